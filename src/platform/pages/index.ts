@@ -1,0 +1,19 @@
+// The page framework: page stack, tab bar, title bars and lifecycle composables.
+export * from './types'
+export * from './lifecycle'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  currentRoute,
+  setTabBarBadge,
+  removeTabBarBadge,
+  installRegistry,
+  onStackChange,
+  parseUrl,
+  type PageEntry,
+} from './stack'
+export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './view'

@@ -1,0 +1,33 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+// 750 units are the column's width: `Nrpx` becomes a multiple of --rpx, set from the app column.
+export function rpxToCalc(code: string): string {
+  return code.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
+}
+
+function rpx(): Plugin {
+  return {
+    name: 'zovia-rpx',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.(css|vue)(\?.*)?$/.test(id) || id.includes('node_modules')) return null
+      if (id.endsWith('.vue') && !id.includes('type=style')) {
+        // only the <style> blocks of an SFC
+        return code.replace(/(<style[^>]*>)([\s\S]*?)(<\/style>)/g, (_m, a: string, b: string, c: string) => a + rpxToCalc(b) + c)
+      }
+      return rpxToCalc(code)
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [rpx(), vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  server: {
+    port: 5173,
+    proxy: { '/api': 'http://localhost:8080', '/socket.io': { target: 'ws://localhost:8080', ws: true }, '/files': 'http://localhost:8080' },
+  },
+})
