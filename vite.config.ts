@@ -25,7 +25,7 @@ function rpx(): Plugin {
 export default defineConfig({
   plugins: [rpx(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 800, manifest: true },
   server: {
     port: 5173,
     proxy: { '/api': 'http://localhost:8080', '/socket.io': { target: 'ws://localhost:8080', ws: true }, '/files': 'http://localhost:8080' },

@@ -17,3 +17,6 @@ export {
   type PageEntry,
 } from './stack'
 export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './view'
+export { startApp, type AppHooks } from './app'
+export { backKey } from './backKey'
+export { getSubNVueById } from './subWindow'

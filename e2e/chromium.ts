@@ -1,0 +1,17 @@
+// Debian's chromium from PATH, or the one a setting names; never a downloaded browser.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}

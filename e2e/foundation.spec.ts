@@ -1,0 +1,80 @@
+import { test, expect } from '@playwright/test'
+import { resetServer, tokenFor, startSignedIn, sockets, startServer, stopServer } from './kit'
+
+const SEED_MEMBER = 10001
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+test('the app starts on the entry page with the splash up', async ({ page }) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      ;(window as unknown as { splashAtStart: boolean }).splashAtStart = !!document.getElementById('splash')
+    })
+  })
+  await page.goto('/')
+  await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { splashAtStart: boolean }).splashAtStart)).toBe(true)
+  // the entry page closes it
+  await expect(page.locator('#splash')).toHaveCount(0)
+})
+
+test('a stored member record connects the realtime channel at launch', async ({ page, request }) => {
+  const who = await tokenFor(request, SEED_MEMBER)
+  await startSignedIn(page, who)
+  await page.goto('/')
+  await expect
+    .poll(async () => (await sockets(request)).find((s) => String(s.member_id) === String(SEED_MEMBER))?.uid ?? 0)
+    .toBeGreaterThanOrEqual(1)
+})
+
+test('without a stored member record no realtime channel opens', async ({ page, request }) => {
+  await page.goto('/')
+  await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible()
+  await page.waitForTimeout(1500)
+  expect((await sockets(request)).filter((s) => s.connections > 0)).toEqual([])
+})
+
+test('a tap on the tab-bar tap area shows "暂未开放" and does not switch tabs', async ({ page, request }) => {
+  await startSignedIn(page, await tokenFor(request, SEED_MEMBER))
+  await page.goto('/')
+  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+  const column = (await page.locator('#app').boundingBox())!
+  await page.mouse.click(column.x + 160, column.y + column.height - 30)
+  await expect(page.getByText('暂未开放')).toBeVisible()
+  // the tab bar beneath did not switch
+  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+})
+
+test.describe('restart', () => {
+  const PORT = 8097
+  test('the client reconnects and sends "uid" again after the stand-in server restarts', async ({ browser }) => {
+    test.setTimeout(90_000)
+    const base = `http://127.0.0.1:${PORT}`
+    let server = await startServer(PORT)
+    try {
+      const ctx = await browser.newContext({ baseURL: base })
+      const request = ctx.request
+      const who = await tokenFor(request, SEED_MEMBER, base)
+      const page = await ctx.newPage()
+      await startSignedIn(page, who)
+      await page.goto('/')
+      const uidsOf = async () => {
+        try {
+          return (await sockets(request, base)).find((s) => String(s.member_id) === String(SEED_MEMBER))?.uid ?? 0
+        } catch {
+          return 0
+        }
+      }
+      await expect.poll(uidsOf).toBeGreaterThanOrEqual(1)
+      await stopServer(server)
+      server = await startServer(PORT)
+      // a fresh process knows nothing of the old connection: the uid it counts is the client's new one
+      await expect.poll(uidsOf, { timeout: 30_000 }).toBeGreaterThanOrEqual(1)
+      await ctx.close()
+    } finally {
+      await stopServer(server)
+    }
+  })
+})

@@ -1,0 +1,18 @@
+// Every written handler, by endpoint key. An area added later is one more module in the list;
+// keys without a handler answer "not open yet".
+import type { EndpointKey } from '../../src/contracts/endpoints'
+import { memberHandlers } from './members'
+import type { Handler, HandlerTable } from './types'
+
+const modules: HandlerTable[] = [memberHandlers]
+
+export function collectHandlers(tables: HandlerTable[] = modules): Map<EndpointKey, Handler> {
+  const handlers = new Map<EndpointKey, Handler>()
+  for (const table of tables) {
+    for (const [key, handler] of Object.entries(table) as [EndpointKey, Handler][]) {
+      if (handlers.has(key)) throw new Error(`two handlers for endpoint ${key}`)
+      handlers.set(key, handler)
+    }
+  }
+  return handlers
+}

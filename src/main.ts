@@ -1,0 +1,26 @@
+// App entry: installs the app-wide services, then creates and mounts the application.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { socketConnect } from './useSocket/socketio'
+import { router } from './router'
+import { pinia, useStore } from './store'
+import { baseUrl } from './api/endpoints'
+import { http } from './api'
+import { trackColumnWidth } from './platform/column'
+import './static/styles/global.css'
+
+const app = createApp(App)
+const props = app.config.globalProperties as Record<string, unknown>
+
+props.$webSocket = socketConnect
+router.defaultData.encode = true
+props.$qo = { router }
+app.use(pinia)
+props.$store = useStore()
+props.$baseUrl = baseUrl
+props.$http = http
+props.$virtual_nam = 'Quib'
+
+const el = document.getElementById('app')!
+trackColumnWidth(el)
+app.mount(el)

@@ -1,0 +1,182 @@
+// A fake realtime client: records emits, lets a test play the server and the connection.
+import { setSocketFactory, type SocketClient, type SocketFactory } from '@/platform/realtime'
+
+type Handler = (...args: any[]) => void
+type Ack = (...args: any[]) => void
+
+export interface Emitted {
+  event: string
+  args: unknown[]
+  /** the acknowledgement callback, if the emit asked for one */
+  ack?: Ack
+  answered: boolean
+}
+
+class Listeners {
+  private map = new Map<string, Handler[]>()
+  on(event: string, fn: Handler): void {
+    this.map.set(event, [...(this.map.get(event) ?? []), fn])
+  }
+  off(event?: string, fn?: Handler): void {
+    if (!event) this.map.clear()
+    else if (!fn) this.map.delete(event)
+    else this.map.set(event, (this.map.get(event) ?? []).filter((h) => h !== fn))
+  }
+  fire(event: string, args: unknown[]): void {
+    for (const fn of [...(this.map.get(event) ?? [])]) fn(...args)
+  }
+  count(event: string): number {
+    return this.map.get(event)?.length ?? 0
+  }
+}
+
+export class FakeSocket {
+  connected = false
+  /** true once the app called disconnect() */
+  disconnected = false
+  id = ''
+  readonly emits: Emitted[] = []
+  /** events answered at once with the given reply */
+  readonly autoAcks = new Map<string, unknown>()
+  private readonly listeners = new Listeners()
+  private readonly managerListeners = new Listeners()
+
+  /** the manager: reconnect events live here in socket.io 4 */
+  readonly io = {
+    on: (event: string, fn: Handler) => {
+      this.managerListeners.on(event, fn)
+      return this.io
+    },
+    off: (event?: string, fn?: Handler) => {
+      this.managerListeners.off(event, fn)
+      return this.io
+    },
+  }
+
+  constructor(
+    readonly url: string,
+    readonly opts: Record<string, unknown>,
+  ) {}
+
+  // the client side, as the app uses it
+
+  on(event: string, fn: Handler): this {
+    this.listeners.on(event, fn)
+    return this
+  }
+
+  once(event: string, fn: Handler): this {
+    const once: Handler = (...args) => {
+      this.listeners.off(event, once)
+      fn(...args)
+    }
+    this.listeners.on(event, once)
+    return this
+  }
+
+  off(event?: string, fn?: Handler): this {
+    this.listeners.off(event, fn)
+    return this
+  }
+
+  emit(event: string, ...args: unknown[]): this {
+    const last = args[args.length - 1]
+    const ack = typeof last === 'function' ? (args.pop() as Ack) : undefined
+    const rec: Emitted = { event, args, ack, answered: false }
+    this.emits.push(rec)
+    if (ack && this.autoAcks.has(event)) this.answer(rec, this.autoAcks.get(event))
+    return this
+  }
+
+  disconnect(): this {
+    if (this.disconnected) return this
+    this.disconnected = true
+    const was = this.connected
+    this.connected = false
+    if (was) this.listeners.fire('disconnect', ['io client disconnect'])
+    return this
+  }
+
+  // the test side
+
+  /** The server sends an event; a disconnected client hears nothing. */
+  serverEmit(event: string, ...args: unknown[]): void {
+    if (!this.disconnected) this.listeners.fire(event, args)
+  }
+
+  /** A client event: 'connect' marks the client connected, 'disconnect' not. */
+  fire(event: string, ...args: unknown[]): void {
+    if (event === 'connect') {
+      this.connected = true
+      this.id = this.id || 'fake-' + Math.random().toString(36).slice(2, 8)
+    }
+    if (event === 'disconnect') this.connected = false
+    this.listeners.fire(event, args)
+  }
+
+  /** A manager event: 'reconnect', 'reconnect_attempt', 'reconnect_failed'… */
+  fireManager(event: string, ...args: unknown[]): void {
+    this.managerListeners.fire(event, args)
+  }
+
+  /** Payloads sent under one event name. */
+  sent(event: string): unknown[][] {
+    return this.emits.filter((e) => e.event === event).map((e) => e.args)
+  }
+
+  /** Answers the oldest unanswered acknowledgement of an event; false when none waits. */
+  ack(event: string, ...reply: unknown[]): boolean {
+    const rec = this.emits.find((e) => e.event === event && e.ack && !e.answered)
+    if (!rec) return false
+    this.answer(rec, ...reply)
+    return true
+  }
+
+  listenerCount(event: string): number {
+    return this.listeners.count(event)
+  }
+
+  private answer(rec: Emitted, ...reply: unknown[]): void {
+    rec.answered = true
+    rec.ack?.(...reply)
+  }
+
+  asClient(): SocketClient {
+    return this as unknown as SocketClient
+  }
+}
+
+export interface FakeSockets {
+  /** every client created, oldest first */
+  readonly sockets: FakeSocket[]
+  last(): FakeSocket | undefined
+  factory: SocketFactory
+}
+
+export function fakeSocketFactory(): FakeSockets {
+  const sockets: FakeSocket[] = []
+  return {
+    sockets,
+    last: () => sockets[sockets.length - 1],
+    factory: (url, opts) => {
+      const s = new FakeSocket(url, opts as Record<string, unknown>)
+      sockets.push(s)
+      return s.asClient()
+    },
+  }
+}
+
+let restore: (() => void) | null = null
+
+/** Fake clients in place of socket.io until the end of the test (the setup file restores it). */
+export function installFakeSockets(): FakeSockets {
+  uninstallFakeSockets()
+  const kit = fakeSocketFactory()
+  restore = setSocketFactory(kit.factory)
+  return kit
+}
+
+export function uninstallFakeSockets(): void {
+  restore?.()
+  restore = null
+}

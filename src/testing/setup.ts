@@ -1,0 +1,40 @@
+// Runs before every test file: each test starts from process-start state with the fake UI
+// in place, so no Vant DOM is needed. Server tests (node environment) have none of it.
+import { afterEach, beforeEach, vi } from 'vitest'
+
+if (typeof window !== 'undefined') {
+  const [{ resetGlobalData }, { resetStack }, { resetEvents }, { resetStore }, { closeSocket }, ui, http, sockets, { destroyAllViews }, { resetSubWindows }] = await Promise.all([
+    import('@/globalData'),
+    import('@/platform/pages/stack'),
+    import('@/platform/events'),
+    import('@/store'),
+    import('@/useSocket/socketio'),
+    import('./fakeUi'),
+    import('./fakeHttp'),
+    import('./fakeSocket'),
+    import('@/platform/overlay'),
+    import('@/platform/pages/subWindow'),
+  ])
+
+  beforeEach(() => {
+    localStorage.clear()
+    closeSocket()
+    resetStore()
+    resetGlobalData()
+    resetStack()
+    resetEvents()
+    resetSubWindows()
+    ui.installFakeUi()
+    // debug lines stay out of the test report; tests may read console.log's calls
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  afterEach(() => {
+    closeSocket()
+    destroyAllViews()
+    ui.uninstallFakeUi()
+    http.uninstallFakeHttp()
+    sockets.uninstallFakeSockets()
+    vi.useRealTimers()
+  })
+}
