@@ -9,6 +9,6 @@ export default mergeConfig(viteConfig, defineConfig({
     restoreMocks: true,
     // vant's style entries import CSS: let vite transform them
     server: { deps: { inline: [/vant/] } },
-    reporters: process.env.CI ? ['default', ['json', { outputFile: 'test-results/unit.json' }]] : ['default'],
+    reporters: process.env.CI ? ['default', ['json', { outputFile: 'reports/unit.json' }]] : ['default'],
   },
 }))

@@ -48,7 +48,7 @@ test('a tap on the tab-bar tap area shows "暂未开放" and does not switch tab
 })
 
 test.describe('restart', () => {
-  const PORT = 8097
+  const PORT = Number(process.env.E2E_PORT || 8090) + 7
   test('the client reconnects and sends "uid" again after the stand-in server restarts', async ({ browser }) => {
     test.setTimeout(90_000)
     const base = `http://127.0.0.1:${PORT}`
