@@ -10,3 +10,8 @@ export function trackColumnWidth(el: HTMLElement): () => void {
   ro.observe(el)
   return () => ro.disconnect()
 }
+
+/** Popups open inside the app column, so they keep to its width on a wide screen. */
+export function popupTarget(): string {
+  return typeof document !== 'undefined' && document.getElementById('app') ? '#app' : 'body'
+}
