@@ -28,6 +28,6 @@ export default defineConfig({
   build: { target: 'es2022', chunkSizeWarningLimit: 800, manifest: true },
   server: {
     port: 5173,
-    proxy: { '/api': 'http://localhost:8080', '/socket.io': { target: 'ws://localhost:8080', ws: true }, '/files': 'http://localhost:8080' },
+    proxy: { '/api': 'http://localhost:8080', '/socket.io': { target: 'ws://localhost:8080', ws: true }, '/files': 'http://localhost:8080', '/pay': 'http://localhost:8080' },
   },
 })

@@ -9,6 +9,7 @@ import { API_PREFIX } from './api'
 import { buildServer, type ZoviaServer } from './app'
 import { DEFAULT_ACCESS_TTL, DEFAULT_REFRESH_TTL } from './config'
 import { normaliseParams } from './params'
+import { collectHandlers } from './routes'
 import { SEED_MEMBERS } from './seed'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
@@ -36,6 +37,7 @@ async function memberInfo(server: ZoviaServer, headers: Record<string, string>) 
 }
 
 describe('routes from the endpoint table', () => {
+  const written = collectHandlers()
   const paths = new Set<string>(endpointRows.map((r) => r[3]))
   const swapFirst = (p: string) => {
     const c = p[1]
@@ -54,7 +56,7 @@ describe('routes from the endpoint table', () => {
     expect(right.statusCode).toBe(200)
     const envelope = right.json()
     expect(Object.keys(envelope).sort()).toEqual(['code', 'data', 'msg'])
-    if (key !== 'memberInfo') expect(envelope).toEqual({ code: 501, msg: '该功能暂未开放', data: '' })
+    if (!written.has(key)) expect(envelope).toEqual({ code: 501, msg: '该功能暂未开放', data: '' })
 
     const wrongMethod = await server.app.inject({ method: method === 'GET' ? 'POST' : 'GET', url: API_PREFIX + p, headers })
     expect(wrongMethod.statusCode).toBe(404)
@@ -88,9 +90,9 @@ describe('routes from the endpoint table', () => {
   it('takes a multipart upload on a public endpoint without a sign-in', async () => {
     const server = start()
     const boundary = 'zz'
-    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n--${boundary}--\r\n`
-    const res = await server.app.inject({ method: 'POST', url: API_PREFIX + '/Uploads/uploadAvatar', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
-    expect(res.json().code).toBe(501)
+    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n\r\n--${boundary}--\r\n`
+    const res = await server.app.inject({ method: 'POST', url: API_PREFIX + '/Uploads/uploadAvatar', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.from(payload, 'latin1') })
+    expect(res.json().code).toBe(200)
   })
 })
 
@@ -178,7 +180,7 @@ describe('tokens', () => {
     server.state.clock.setOffset(DEFAULT_ACCESS_TTL + 1)
     for (const headers of [{}, auth(pair)]) {
       const res = await server.app.inject({ method: 'POST', url: API_PREFIX + '/passport/login', headers: { ...headers, ...FORM }, payload: 'mobile=13812340001' })
-      expect(res.json().code).toBe(501)
+      expect(res.json()).toEqual({ code: 400, msg: '请输入验证码', data: '' })
     }
   })
 

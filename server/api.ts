@@ -20,6 +20,16 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined
 }
 
+/**
+ * The answer to a request that needs a sign-in and has no valid access token: a new pair (203)
+ * while the refresh token is valid, else the end of the sign-in (401). Neither has a side effect.
+ */
+export function notSignedIn({ state, tokens }: Services, req: FastifyRequest): Envelope {
+  const claims = tokens.verify(header(req, 'refresh-token'), 'refresh')
+  const pair: TokenPair | null = claims && state.member(claims.memberId) ? tokens.issuePair(claims.memberId) : null
+  return pair ? { code: 203, msg: TEXT.renewed, data: pair } : expired()
+}
+
 export function registerApi(app: FastifyInstance, services: Services, handlers: Map<EndpointKey, Handler>): void {
   const { state, tokens } = services
 
@@ -27,12 +37,6 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
   function signedIn(req: FastifyRequest): MemberRow | null {
     const claims = tokens.verify(header(req, 'access-token'), 'access')
     return (claims && state.member(claims.memberId)) || null
-  }
-
-  /** A new pair when the refresh token is still valid. */
-  function renewal(req: FastifyRequest): TokenPair | null {
-    const claims = tokens.verify(header(req, 'refresh-token'), 'refresh')
-    return claims && state.member(claims.memberId) ? tokens.issuePair(claims.memberId) : null
   }
 
   /** Test mode: a scripted reply; a 203 without data carries a fresh pair for the caller. */
@@ -52,11 +56,8 @@ export function registerApi(app: FastifyInstance, services: Services, handlers: 
     const script = scripted(key, req)
     if (script) return script
     const member = signedIn(req)
-    if (!member && !PUBLIC_ENDPOINTS.has(key)) {
-      // renewal and refusal come before the handler: a 203 has no side effect
-      const pair = renewal(req)
-      return pair ? { code: 203, msg: TEXT.renewed, data: pair } : expired()
-    }
+    // renewal and refusal come before the handler: a 203 has no side effect
+    if (!member && !PUBLIC_ENDPOINTS.has(key)) return notSignedIn(services, req)
     const handler = handlers.get(key)
     if (!handler) return notOpen()
     try {

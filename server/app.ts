@@ -15,8 +15,10 @@ import { registerApi } from './api'
 import { resolveConfig, TEST_TOKEN_SECRET, type ServerConfig, type ServerOptions } from './config'
 import { fail, TEXT } from './envelope'
 import { registerFiles } from './files'
+import { registerPay } from './pay'
 import { attachRealtime, type Realtime } from './realtime'
 import { collectHandlers } from './routes'
+import { MAX_UPLOAD_BYTES } from './routes/uploads'
 import type { Handler, Services } from './routes/types'
 import { State } from './state'
 import { registerTestControls } from './testControls'
@@ -72,7 +74,8 @@ export function buildServer(opts: ServerOptions): ZoviaServer {
     }
   })
   app.register(formbody)
-  app.register(multipart, { limits: { files: 1, fileSize: 50 * 1024 * 1024, fields: 50 } })
+  // each upload endpoint sets its own, smaller file limit
+  app.register(multipart, { limits: { files: 1, fileSize: MAX_UPLOAD_BYTES, fields: 50 } })
 
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
@@ -82,6 +85,7 @@ export function buildServer(opts: ServerOptions): ZoviaServer {
   })
 
   registerApi(app, services, handlers)
+  registerPay(app, services)
   if (config.test) registerTestControls(app, services)
   registerFiles(app, config)
 

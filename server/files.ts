@@ -7,7 +7,7 @@ import type { ServerConfig } from './config'
 import { fail, TEXT } from './envelope'
 
 /** Paths that never fall back to the app's page. */
-const RESERVED = ['/api/', '/__test/', '/files/', '/socket.io/']
+const RESERVED = ['/api/', '/__test/', '/files/', '/pay/', '/socket.io/']
 
 export function registerFiles(app: FastifyInstance, config: ServerConfig): void {
   mkdirSync(config.uploadDir, { recursive: true })

@@ -1,5 +1,6 @@
-// Demo members. The same in every run, so tests can name them.
+// Demo data. The same in every run, so tests can name it.
 import type { MemberRecord } from '../src/contracts/member'
+import type { GiftCategory, GiftRecord, RechargeOption } from '../src/contracts/wallet'
 
 const pic = (name: string) => `/files/seed/${name}.svg`
 
@@ -45,3 +46,49 @@ export const SEED_MEMBERS: readonly MemberRecord[] = [
     friend_num: 0, like_num: 0, track_num: 0, usable_integral: 0, money_code: '',
   },
 ]
+
+/** A member's invitation code: ZV10001 … ZV10005 for the demo members, the same form for new ones. */
+export const inviteCodeOf = (memberId: number): string => `ZV${memberId}`
+
+/** Gifts by category: 1 short videos, 2 chats and rooms, 3 calls. Ids are unique across them. */
+export const SEED_GIFTS: Readonly<Record<GiftCategory, readonly GiftRecord[]>> = {
+  1: [
+    { gift_id: 101, gift_name: '点赞', picture: pic('gift-thumb'), price: 1 },
+    { gift_id: 102, gift_name: '棒棒糖', picture: pic('gift-lollipop'), price: 5 },
+    { gift_id: 103, gift_name: '玫瑰', picture: pic('gift-rose'), price: 10 },
+    { gift_id: 104, gift_name: '皇冠', picture: pic('gift-crown'), price: 99 },
+  ],
+  2: [
+    { gift_id: 201, gift_name: '玫瑰', picture: pic('gift-rose'), price: 1 },
+    { gift_id: 202, gift_name: '爱心', picture: pic('gift-heart'), price: 9 },
+    { gift_id: 203, gift_name: '蛋糕', picture: pic('gift-cake'), price: 52 },
+    { gift_id: 204, gift_name: '跑车', picture: pic('gift-car'), price: 520 },
+    { gift_id: 205, gift_name: '城堡', picture: pic('gift-castle'), price: 1314 },
+  ],
+  3: [
+    { gift_id: 301, gift_name: '咖啡', picture: pic('gift-coffee'), price: 5 },
+    { gift_id: 302, gift_name: '爱心', picture: pic('gift-heart'), price: 20 },
+    { gift_id: 303, gift_name: '皇冠', picture: pic('gift-crown'), price: 199 },
+  ],
+}
+
+/** Coins per yuan, for recharges of a chosen number of coins. */
+export const COINS_PER_YUAN = 10
+
+/** The least number of coins one recharge may buy. */
+export const MIN_RECHARGE_NUM = 10
+
+/** The most coins one recharge may buy (the app's field takes 6 digits). */
+export const MAX_RECHARGE_NUM = 999999
+
+export const RECHARGE_OPTIONS: readonly RechargeOption[] = [
+  { reoption_id: 1, virtual_amount: 60, price: 6 },
+  { reoption_id: 2, virtual_amount: 300, price: 30 },
+  { reoption_id: 3, virtual_amount: 980, price: 98 },
+  { reoption_id: 4, virtual_amount: 1980, price: 198 },
+  { reoption_id: 5, virtual_amount: 3280, price: 328 },
+  { reoption_id: 6, virtual_amount: 6480, price: 648 },
+]
+
+/** Cover of uploaded videos: the stand-in makes no frames of its own. */
+export const VIDEO_COVER = pic('video-cover')

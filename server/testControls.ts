@@ -1,5 +1,13 @@
 // Controls for tests, registered only in test mode: reset, clock, scripted replies, sign-in
 // without a password, server events on demand and the connection list.
+//
+// What a test can count on in test mode:
+//   - members 10001 to 10005 (mobiles 13812340001, 15912340002, 18612340003, 13712340004,
+//     18812340005), all with the password DEFAULT_SEED_PASSWORD unless ZOVIA_SEED_PASSWORD is set;
+//   - invitation codes ZV10001 to ZV10005 (a new member gets ZV followed by its id; 10006 first);
+//   - every SMS code is TEST_SMS_CODE, but it must still be asked for with `smssend` first, and a
+//     number gets one code a minute: shift the clock or reset to send again;
+//   - /__test/reset also drops SMS codes, their waits, recharge orders and album photos.
 import type { FastifyInstance } from 'fastify'
 import { endpointRows, type EndpointKey } from '../src/contracts/endpoints'
 import { fail, ok, TEXT } from './envelope'

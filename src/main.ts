@@ -6,6 +6,7 @@ import { router } from './router'
 import { pinia, useStore } from './store'
 import { baseUrl } from './api/endpoints'
 import { http } from './api'
+import myhelp from './common/helper'
 import { trackColumnWidth } from './platform/column'
 import './static/styles/global.css'
 
@@ -19,6 +20,7 @@ app.use(pinia)
 props.$store = useStore()
 props.$baseUrl = baseUrl
 props.$http = http
+props.$myhelp = myhelp
 props.$virtual_nam = 'Quib'
 
 const el = document.getElementById('app')!

@@ -1,10 +1,22 @@
 // Every written handler, by endpoint key. An area added later is one more module in the list;
 // keys without a handler answer "not open yet".
 import type { EndpointKey } from '../../src/contracts/endpoints'
+import { giftHandlers } from './gifts'
+import { imHandlers } from './im'
 import { memberHandlers } from './members'
+import { passportHandlers } from './passport'
 import type { Handler, HandlerTable } from './types'
+import { uploadHandlers } from './uploads'
+import { walletHandlers } from './wallet'
 
-const modules: HandlerTable[] = [memberHandlers]
+const modules: HandlerTable[] = [
+  memberHandlers,
+  passportHandlers,
+  uploadHandlers,
+  giftHandlers,
+  walletHandlers,
+  imHandlers,
+]
 
 export function collectHandlers(tables: HandlerTable[] = modules): Map<EndpointKey, Handler> {
   const handlers = new Map<EndpointKey, Handler>()

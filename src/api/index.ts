@@ -23,7 +23,8 @@ const SILENT_CODES = new Set([200, 301, 303])
 // Armed, except while a renewed pair is being taken in.
 let refreshArmed = true
 
-function storedPair(): TokenPair | null {
+/** The pair stored under `token`, or null. Shared with the upload helper. */
+export function storedPair(): TokenPair | null {
   const pair = getStorageSync<TokenPair>('token')
   return pair && typeof pair === 'object' ? pair : null
 }
@@ -64,7 +65,7 @@ function buildHeaders(method: string | undefined, pair: TokenPair | null): Recor
  * A 203 renews the pair. Only a request sent with the pair that is still stored may take the
  * new one in: a request that left with an older pair was overtaken by another renewal.
  */
-function takeInPair(sentWith: TokenPair | null, renewed: unknown): void {
+export function takeInPair(sentWith: TokenPair | null, renewed: unknown): void {
   if (!refreshArmed || !samePair(sentWith, storedPair())) return
   if (!isPair(renewed)) {
     debug('203 without a token pair')
@@ -80,15 +81,24 @@ function takeInPair(sentWith: TokenPair | null, renewed: unknown): void {
   }
 }
 
-function signInOver<T>(reply: Reply<T>): Reply<T> | undefined {
-  if (!globalData.apply) return undefined
+/**
+ * The sign-in is over (401): the first time, a dialog with the server's message, the stored
+ * pair and member record gone at once, and true; once the notice was shown, false and nothing
+ * else. Shared with the upload helper, so the two show one notice between them.
+ */
+export function endSignIn(msg: unknown): boolean {
+  if (!globalData.apply) return false
   globalData.apply = false
-  void showModal({ content: String(reply.data.msg ?? ''), showCancel: false }).then((r) => {
+  void showModal({ content: String(msg ?? ''), showCancel: false }).then((r) => {
     if (r.confirm) reLaunch('/pages/login/login')
   })
   removeStorageSync('userInfo')
   removeStorageSync('token')
-  return reply
+  return true
+}
+
+function signInOver<T>(reply: Reply<T>): Reply<T> | undefined {
+  return endSignIn(reply.data.msg) ? reply : undefined
 }
 
 async function send<T>(descriptor: Endpoint, params: Params, resent: boolean): Promise<Reply<T> | undefined> {

@@ -1,9 +1,9 @@
 // Runs before every test file: each test starts from process-start state with the fake UI
-// in place, so no Vant DOM is needed. Server tests (node environment) have none of it.
+// and the platform doubles in place, so no Vant DOM is needed. Server tests (node environment) have none of it.
 import { afterEach, beforeEach, vi } from 'vitest'
 
 if (typeof window !== 'undefined') {
-  const [{ resetGlobalData }, { resetStack }, { resetEvents }, { resetStore }, { closeSocket }, ui, http, sockets, { destroyAllViews }, { resetSubWindows }] = await Promise.all([
+  const [{ resetGlobalData }, { resetStack }, { resetEvents }, { resetStore }, { closeSocket }, ui, http, sockets, { destroyAllViews }, { resetSubWindows }, platform] = await Promise.all([
     import('@/globalData'),
     import('@/platform/pages/stack'),
     import('@/platform/events'),
@@ -14,6 +14,7 @@ if (typeof window !== 'undefined') {
     import('./fakeSocket'),
     import('@/platform/overlay'),
     import('@/platform/pages/subWindow'),
+    import('./fakePlatform'),
   ])
 
   beforeEach(() => {
@@ -25,6 +26,8 @@ if (typeof window !== 'undefined') {
     resetEvents()
     resetSubWindows()
     ui.installFakeUi()
+    // media, permission, payment, share, push, position, date picker and file transfer: doubles
+    platform.installPlatformFakes()
     // debug lines stay out of the test report; tests may read console.log's calls
     vi.spyOn(console, 'log').mockImplementation(() => {})
   })
@@ -33,6 +36,7 @@ if (typeof window !== 'undefined') {
     closeSocket()
     destroyAllViews()
     ui.uninstallFakeUi()
+    platform.uninstallPlatformFakes()
     http.uninstallFakeHttp()
     sockets.uninstallFakeSockets()
     vi.useRealTimers()

@@ -1,0 +1,55 @@
+// Checks of the account fields, with the texts the member sees. Each gives the refusal, or null.
+import { fail, type Envelope } from './envelope'
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 16
+export const NICKNAME_MAX = 8
+
+export function mobileRefusal(mobile: string): Envelope | null {
+  if (!mobile) return fail(400, '请输入手机号')
+  return MOBILE_PATTERN.test(mobile) ? null : fail(400, '手机号格式不正确')
+}
+
+export function passwordRefusal(password: string): Envelope | null {
+  if (!password) return fail(400, '请输入密码')
+  const length = [...password].length
+  if (length < PASSWORD_MIN) return fail(400, `密码长度不能小于${PASSWORD_MIN}`)
+  if (length > PASSWORD_MAX) return fail(400, `密码长度不能超过${PASSWORD_MAX}`)
+  return null
+}
+
+/** Our own file paths or an http(s) URL: never a local file, a script or a data URL. */
+export function isMediaUrl(value: string): boolean {
+  if (!value || value.length > 500) return false
+  if (value.startsWith('/')) return /^\/(files|static)\/[A-Za-z0-9_\-./]+$/.test(value) && !/\.\.|\/\//.test(value)
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** A year-month-day text of a real date (month and day may lack their leading zero), padded. */
+export function parseBirthday(text: string): { date: string; year: number; month: number; day: number } | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  if (!m) return null
+  const [year, month, day] = m.slice(1).map(Number)
+  const probe = new Date(Date.UTC(year, month - 1, day))
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return { date: `${year}-${pad(month)}-${pad(day)}`, year, month, day }
+}
+
+/** Whole years from a birthday to a day given as Unix seconds (UTC+8, the members' time). */
+export function ageOn(birthday: { year: number; month: number; day: number }, nowSeconds: number): number {
+  const today = new Date((nowSeconds + 8 * 3600) * 1000)
+  const [y, m, d] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()]
+  return y - birthday.year - (m < birthday.month || (m === birthday.month && d < birthday.day) ? 1 : 0)
+}
+
+/** Today as year-month-day in UTC+8. */
+export function todayText(nowSeconds: number): string {
+  return new Date((nowSeconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}

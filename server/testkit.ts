@@ -1,0 +1,89 @@
+// Server test helpers: servers that close after each test, and calls by endpoint key.
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach } from 'vitest'
+import { endpointRows, type EndpointKey } from '../src/contracts/endpoints'
+import type { Envelope, TokenPair } from '../src/contracts/envelope'
+import { API_PREFIX } from './api'
+import { buildServer, type ServerOptions, type ZoviaServer } from './app'
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+
+/** Servers in test mode with an empty upload folder of their own, closed after each test. */
+export function serverKit(): (opts?: Partial<ServerOptions>) => ZoviaServer {
+  const servers: ZoviaServer[] = []
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((s) => s.close()))
+  })
+  return (opts = {}) => {
+    const server = buildServer({
+      test: true,
+      distDir: path.join(tmpdir(), 'zovia-no-dist'),
+      uploadDir: mkdtempSync(path.join(tmpdir(), 'zovia-up-')),
+      ...opts,
+    })
+    servers.push(server)
+    return server
+  }
+}
+
+export const auth = (pair?: Partial<TokenPair>): Record<string, string> => ({
+  ...(pair?.access_token ? { 'access-token': pair.access_token } : {}),
+  ...(pair?.refresh_token ? { 'refresh-token': pair.refresh_token } : {}),
+})
+
+const routes = new Map(endpointRows.map(([key, method, , p]) => [key as EndpointKey, { method: method ?? 'GET', path: p }]))
+
+export function urlOf(key: EndpointKey): string {
+  return API_PREFIX + routes.get(key)!.path
+}
+
+/** Calls an endpoint as the app does: GET with a query, POST with a form body. */
+export async function call(
+  server: ZoviaServer,
+  key: EndpointKey,
+  params: Record<string, string | number> = {},
+  pair?: Partial<TokenPair>,
+): Promise<Envelope> {
+  const { method } = routes.get(key)!
+  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const res = method === 'GET'
+    ? await server.app.inject({ method: 'GET', url: urlOf(key) + (query ? `?${query}` : ''), headers: auth(pair) })
+    : await server.app.inject({ method: 'POST', url: urlOf(key), headers: { ...auth(pair), ...FORM }, payload: query })
+  return res.json()
+}
+
+export interface FilePart {
+  field: string
+  content: Buffer
+  fileName?: string
+  contentType?: string
+}
+
+/** A multipart body of text fields and one file, as the app's upload sends it. */
+export function multipart(file: FilePart, fields: Record<string, string> = {}): { headers: Record<string, string>; payload: Buffer } {
+  const boundary = '----zovia' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  chunks.push(Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.fileName ?? 'upload'}"\r\n` +
+    `Content-Type: ${file.contentType ?? 'application/octet-stream'}\r\n\r\n`,
+  ))
+  chunks.push(file.content, Buffer.from(`\r\n--${boundary}--\r\n`))
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat(chunks) }
+}
+
+export async function upload(
+  server: ZoviaServer,
+  key: EndpointKey,
+  file: FilePart,
+  pair?: Partial<TokenPair>,
+  fields?: Record<string, string>,
+): Promise<Envelope> {
+  const body = multipart(file, fields)
+  const res = await server.app.inject({ method: 'POST', url: urlOf(key), headers: { ...auth(pair), ...body.headers }, payload: body.payload })
+  return res.json()
+}

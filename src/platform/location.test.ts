@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import gcoord from 'gcoord'
+import { fakeLocation, FAKE_POSITION } from '@/testing/fakeLocation'
+import { browserLocation, getLocation, LOCATION_TIMEOUT, setLocationDriver } from './location'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+type Geo = Pick<Geolocation, 'getCurrentPosition'>
+
+function stubGeo(geo: Geo | undefined) {
+  vi.stubGlobal('navigator', { geolocation: geo })
+}
+
+describe('browser position', () => {
+  it('converts the fix from WGS-84 to GCJ-02', async () => {
+    stubGeo({
+      getCurrentPosition: (ok) => ok({ coords: { latitude: 39.9, longitude: 116.4, accuracy: 30 } } as GeolocationPosition),
+    })
+    setLocationDriver(browserLocation)
+    const pos = await getLocation({ type: 'gcj02' })
+    const [lng, lat] = gcoord.transform([116.4, 39.9], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+    expect(pos).toEqual({ latitude: lat, longitude: lng, accuracy: 30 })
+    // in China the offset is a few hundred metres
+    expect(Math.abs(pos.longitude - 116.4)).toBeGreaterThan(0.001)
+  })
+
+  it.each([
+    ['a refusal', { getCurrentPosition: (_ok, err) => err!({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError) } as Geo, 1],
+    ['no geolocation', undefined, undefined],
+  ])('rejects on %s and calls fail and complete', async (_name, geo, code) => {
+    stubGeo(geo)
+    setLocationDriver(browserLocation)
+    const fail = vi.fn()
+    const complete = vi.fn()
+    const err = await getLocation({ type: 'gcj02', fail, complete }).catch((e: unknown) => e)
+    expect((err as { code?: number }).code).toBe(code)
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ errMsg: expect.stringMatching(/^getLocation:fail/) }))
+    expect(complete).toHaveBeenCalledTimes(1)
+  })
+
+  it('ends a request that gets no answer (an ignored prompt)', async () => {
+    vi.useFakeTimers()
+    stubGeo({ getCurrentPosition: () => {} })
+    setLocationDriver(browserLocation)
+    const complete = vi.fn()
+    void getLocation({ complete })
+    await vi.advanceTimersByTimeAsync(LOCATION_TIMEOUT - 1)
+    expect(complete).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(complete).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the position double, as the entry page uses it', () => {
+  it('answers at once with the scripted position, converted', async () => {
+    fakeLocation().succeedNext({ latitude: 22.54, longitude: 114.06 })
+    const pos = await getLocation({ type: 'gcj02' })
+    expect(pos).toEqual(expect.objectContaining({ latitude: expect.closeTo(22.54, 1), longitude: expect.closeTo(114.06, 1) }))
+    expect(pos.longitude).not.toBe(114.06)
+  })
+
+  it('holds a request until the test answers it', async () => {
+    fakeLocation().holdNext()
+    const success = vi.fn()
+    const complete = vi.fn()
+    void getLocation({ type: 'gcj02', success, complete })
+    await Promise.resolve()
+    expect(fakeLocation().pending).toBe(1)
+    expect(complete).not.toHaveBeenCalled()
+    fakeLocation().answer(FAKE_POSITION)
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1))
+    expect(success).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports a refusal through fail', async () => {
+    fakeLocation().refuseNext()
+    const fail = vi.fn()
+    await getLocation({ fail }).catch(() => {})
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'getLocation:fail User denied Geolocation', code: 1 })
+  })
+})
