@@ -18,12 +18,27 @@ export async function tokenFor(request: APIRequestContext, memberId: number, bas
   return ((await r.json()) as { data: SignedIn }).data
 }
 
-/** Stores the token pair and the member record before the app starts, as a signed-in phone would. */
+/**
+ * Stores the token pair and the member record before the app starts, as a signed-in phone
+ * would; with the consent to the platform rules given, so the entry page goes straight on.
+ */
 export async function startSignedIn(page: Page, who: SignedIn): Promise<void> {
   await page.addInitScript((w) => {
     localStorage.setItem('token', JSON.stringify(w.token))
     localStorage.setItem('userInfo', JSON.stringify(w.member))
+    localStorage.setItem('is_log', JSON.stringify({ up: true }))
   }, who)
+}
+
+/** The consent to the platform rules given on an earlier start. */
+export async function consentGiven(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('is_log', JSON.stringify({ up: true })))
+}
+
+/** Shifts the stand-in server's clock from real time (seconds, not cumulative); a reset puts it back. */
+export async function shiftClock(request: APIRequestContext, offsetSeconds: number, base = ''): Promise<void> {
+  const r = await request.post(base + '/__test/clock', { data: { offset: offsetSeconds } })
+  if (!r.ok()) throw new Error('clock failed: ' + r.status())
 }
 
 export interface SocketInfo {

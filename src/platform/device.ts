@@ -41,3 +41,10 @@ export function getSystemInfoSync(): SystemInfo {
 export function appVersion(): string {
   return settings.appVersion
 }
+
+/** The app icon's badge: the Badging API where the browser has it, otherwise nothing. */
+export function setAppIconBadge(count: number): void {
+  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }) : null
+  if (!nav?.setAppBadge) return
+  void (count > 0 ? nav.setAppBadge(count) : nav.clearAppBadge?.())?.catch(() => {})
+}

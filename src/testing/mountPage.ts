@@ -38,6 +38,8 @@ export async function mountPage(url: string, config: AppConfig = appConfig): Pro
   const route = url.replace(/^\//, '').split('?')[0]
   const record = config.pages.find((p) => p.path === route)
   if (!record) throw new Error('not registered: ' + route)
+  // the page's lazy chunk first, so the settle below covers the page's own start
+  await record.component()
   if (record.tab) switchTab(url)
   else if (record.entry || !top()) reLaunch(url)
   else navigateTo(url)

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 
 if (typeof window !== 'undefined') {
-  const [{ resetGlobalData }, { resetStack }, { resetEvents }, { resetStore }, { closeSocket }, ui, http, sockets, { destroyAllViews }, { resetSubWindows }, platform] = await Promise.all([
+  const [{ resetGlobalData }, { resetStack }, { resetEvents }, { resetStore }, { closeSocket }, ui, http, sockets, { destroyAllViews }, { resetSubWindows }, platform, rtc] = await Promise.all([
     import('@/globalData'),
     import('@/platform/pages/stack'),
     import('@/platform/events'),
@@ -15,6 +15,7 @@ if (typeof window !== 'undefined') {
     import('@/platform/overlay'),
     import('@/platform/pages/subWindow'),
     import('./fakePlatform'),
+    import('./fakeRtc'),
   ])
 
   beforeEach(() => {
@@ -37,6 +38,8 @@ if (typeof window !== 'undefined') {
     destroyAllViews()
     ui.uninstallFakeUi()
     platform.uninstallPlatformFakes()
+    rtc.uninstallFakeRtc()
+    rtc.uninstallFakeRtcMedia()
     http.uninstallFakeHttp()
     sockets.uninstallFakeSockets()
     vi.useRealTimers()

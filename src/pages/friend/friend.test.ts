@@ -1,0 +1,84 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
+import { mountPage, settle, type MountedPage } from '@/testing/mountPage'
+import { getCurrentPages } from '@/platform/pages'
+import { router } from '@/router'
+
+const card = (id: number, extra: Record<string, unknown> = {}) => ({ member_id: id, avatar: `https://img.test/${id}.png`, nickname: `友${id}`, gender: 2, age: 20, bio: `签名${id}`, ...extra })
+
+let http: FakeHttp
+let m: MountedPage | null = null
+
+beforeAll(async () => {
+  await import('./friend.vue')
+})
+
+beforeEach(() => {
+  router.defaultData.encode = true
+  http = installFakeHttp()
+})
+
+afterEach(async () => {
+  router.defaultData.encode = false
+  await m?.unload()
+  m = null
+})
+
+const rowEls = () => [...m!.el().querySelectorAll<HTMLElement>('[data-row="friend"]')]
+const asked = () => http.to('friendList').map((r) => r.data)
+
+async function search(text: string): Promise<void> {
+  const input = m!.el().querySelector<HTMLInputElement>('input[placeholder="搜索"]')!
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  m!.el().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+  await settle()
+}
+
+describe('friend list', () => {
+  it('lists friends by pages of 12, searches from page 1 with the keyword, and a row opens the member page', async () => {
+    http.reply(
+      'friendList',
+      { code: 200, data: Array.from({ length: 12 }, (_, i) => card(i + 1)) },
+      { code: 200, data: [card(13, { gender: 1, nickname: '<b>阿</b>' })] },
+      { code: 200, data: [card(40)] },
+    )
+    m = await mountPage('/pages/friend/friend')
+    m.reachBottom()
+    await settle()
+    m.reachBottom()
+    await settle()
+    expect(asked()).toEqual([
+      { keyword: '', page: 1, size: 12 },
+      { keyword: '', page: 2, size: 12 },
+    ])
+    const last = rowEls()[12]!
+    expect([last.querySelector('.friend__name')!.textContent, last.querySelector('.friend__bio')!.textContent]).toEqual(['<b>阿</b>', '签名13'])
+    expect([...last.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.test/13.png', '/static/fan_wu2.png'])
+    expect(rowEls()[0]!.querySelector('.friend__sex img')!.getAttribute('src')).toBe('/static/fan_wu1.png')
+
+    await search('小')
+    expect(asked()[2]).toEqual({ keyword: '小', page: 1, size: 12 })
+    expect(rowEls().map((r) => r.querySelector('.friend__name')!.textContent)).toEqual(['友40'])
+
+    rowEls()[0]!.click()
+    await settle()
+    const top = getCurrentPages().at(-1)!
+    expect([top.route, router.decode(top.options.item)]).toEqual(['pages/people/people', [{ id: 40 }]])
+  })
+
+  it.each([
+    ['an empty first page shows the empty picture', { code: 200, data: [] }, true],
+    ['a failed page closes paging until the next search', { code: 500, msg: 'x' }, false],
+  ])('%s', async (_name, reply, empty) => {
+    http.reply('friendList', reply)
+    m = await mountPage('/pages/friend/friend')
+    m.reachBottom()
+    await settle()
+    expect(asked()).toHaveLength(1)
+    expect(!!m.el().querySelector('.no_data img[src="/static/no_hy.png"]')).toBe(empty)
+    expect(m.el().textContent?.includes('暂无好友')).toBe(empty)
+    await search('')
+    expect(asked()).toHaveLength(2)
+  })
+})
