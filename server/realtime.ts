@@ -1,9 +1,10 @@
 // The realtime server. A connection is the member of its access token; everything a client
 // relays is stamped with that member, whatever the client wrote.
 import type { Server, Socket } from 'socket.io'
-import type { ChatAck, ChatKind, ChatMessage, SenderRecord } from '../src/contracts/socket'
+import type { ChatAck, ChatKind } from '../src/contracts/socket'
 import { TEXT } from './envelope'
-import type { MemberRow, State } from './state'
+import { sendChat } from './im'
+import type { State } from './state'
 import type { Tokens } from './tokens'
 
 export const memberChannel = (memberId: number) => `member:${memberId}`
@@ -13,8 +14,12 @@ export interface Realtime {
   io: Server
   /** to the member's connections that have sent "uid" */
   toMember(memberId: number, event: string, payload: unknown): void
+  /** to each member's connections */
+  toMembers(memberIds: readonly number[], event: string, payload: unknown): void
   /** to the connections that joined a group or room channel */
   toRoom(id: number, event: string, payload: unknown): void
+  /** "broadcast" to every connection */
+  broadcast(payload: unknown): void
   /** live connections by member id */
   connections(): Map<number, number>
 }
@@ -34,10 +39,6 @@ function split(args: unknown[]): { payload: unknown; ack: (reply: Ack) => void }
 function positiveId(v: unknown): number | null {
   const n = typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : v
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
-}
-
-export function senderOf(row: MemberRow): SenderRecord {
-  return { uid: row.record.member_id, avatar: row.record.avatar, nickname: row.record.nickname }
 }
 
 interface ChatInput {
@@ -74,29 +75,15 @@ function isJsonObject(text: string): boolean {
   }
 }
 
-/**
- * Who may send a chat of a kind, and who receives it. Friendship and group membership checks
- * belong here; groups do not exist yet, so every group chat is refused.
- */
-const chatKinds: Record<ChatKind, {
-  refuse(state: State, from: MemberRow, to: number): Ack | null
-  deliver(realtime: Realtime, message: ChatMessage): void
-}> = {
-  1: {
-    refuse: (state, _from, to) => (state.member(to) ? null : { code: 404, message: '对方不存在' }),
-    deliver: (realtime, message) => realtime.toMember(Number(message.to), 'message', message),
-  },
-  2: {
-    refuse: () => ({ code: 404, message: '群组不存在' }),
-    deliver: (realtime, message) => realtime.toRoom(Number(message.to), 'message', message),
-  },
-}
-
 export function attachRealtime(io: Server, state: State, tokens: Tokens): Realtime {
   const realtime: Realtime = {
     io,
     toMember: (memberId, event, payload) => void io.to(memberChannel(memberId)).emit(event, payload),
+    toMembers: (memberIds, event, payload) => {
+      if (memberIds.length) io.to(memberIds.map(memberChannel)).emit(event, payload)
+    },
     toRoom: (id, event, payload) => void io.to(roomChannel(id)).emit(event, payload),
+    broadcast: (payload) => void io.emit('broadcast', payload),
     connections() {
       const counts = new Map<number, number>()
       for (const socket of io.of('/').sockets.values()) {
@@ -138,31 +125,18 @@ export function attachRealtime(io: Server, state: State, tokens: Tokens): Realti
       if (!from) return ack({ code: 401, message: TEXT.expired })
       const input = parseChat(payload)
       if (typeof input === 'string') return ack({ code: 400, message: input })
-      const kind = chatKinds[input.type]
-      const refused = kind.refuse(state, from, input.to)
-      if (refused) return ack(refused)
-      const conv = state.conversation(input.type, memberId, input.to)
-      const message: ChatMessage = {
-        id: state.nextId('message'),
-        chat_id: conv.chat_id,
-        message_type: input.message_type,
-        content: input.content,
-        from: senderOf(from),
-        to: input.to,
-        type: input.type,
-        sendTime: state.now(),
-      }
-      conv.messages.push(message)
-      kind.deliver(realtime, message)
-      ack({ code: 200, message: '发送成功' })
+      // `from` is the connection's member, whatever the payload says
+      ack({ ...sendChat(state, realtime, { ...input, from }).ack })
     })
 
-    // group and room channels; membership checks come with groups and rooms
+    // group and room channels: a group's only for its members; room checks come with rooms
     for (const [event, join] of [['joinRoom', true], ['leaveRoom', false]] as const) {
       socket.on(event, (...args: unknown[]) => {
         const { payload, ack } = split(args)
         const id = positiveId(payload)
         if (id === null) return ack({ code: 400, message: '房间号有误' })
+        const group = state.groups.get(id)
+        if (join && group && !group.members.includes(memberId)) return ack({ code: 403, message: '您不是该群成员' })
         if (join) void socket.join(roomChannel(id))
         else void socket.leave(roomChannel(id))
         ack({ code: 200, message: join ? '加入成功' : '已离开' })

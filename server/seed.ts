@@ -4,6 +4,7 @@ import type { GiftCategory, GiftRecord, RechargeOption } from '../src/contracts/
 
 const pic = (name: string) => `/files/seed/${name}.svg`
 
+/** `friend_num` matches the seeded friendships (seedSocial.ts); `memberInfo` counts them live. */
 export const SEED_MEMBERS: readonly MemberRecord[] = [
   {
     member_id: 10001, nickname: '林小雨', avatar: pic('avatar-1'), avatar_thumb: pic('avatar-1'), gender: 2, age: 24,
@@ -11,7 +12,7 @@ export const SEED_MEMBERS: readonly MemberRecord[] = [
     occupation_id: 12, occupation_pid: 2, occupation_text: '设计师', is_dating: 1, dating_text: '喝咖啡',
     hope_id: [1, 3], hope_text: '知己/恋人', tag_id: [2, 5], tag_text: '文艺/爱笑',
     area_text: '深圳市/广州市', city_ids: [349, 347], province_ids: [20], real_status: 2,
-    friend_num: 3, like_num: 2, track_num: 5, usable_integral: 1200, money_code: pic('money-code-1'),
+    friend_num: 2, like_num: 2, track_num: 5, usable_integral: 1200, money_code: pic('money-code-1'),
   },
   {
     member_id: 10002, nickname: '陈子豪', avatar: pic('avatar-2'), avatar_thumb: pic('avatar-2'), gender: 1, age: 27,
@@ -27,7 +28,7 @@ export const SEED_MEMBERS: readonly MemberRecord[] = [
     occupation_id: 31, occupation_pid: 4, occupation_text: '学生', is_dating: 0, dating_text: '',
     hope_id: [1], hope_text: '知己', tag_id: [3], tag_text: '音乐',
     area_text: '杭州市', city_ids: [179], province_ids: [12], real_status: 1,
-    friend_num: 1, like_num: 4, track_num: 0, usable_integral: 80, money_code: '',
+    friend_num: 3, like_num: 4, track_num: 0, usable_integral: 80, money_code: '',
   },
   {
     member_id: 10004, nickname: '王大伟', avatar: pic('avatar-4'), avatar_thumb: pic('avatar-4'), gender: 1, age: 31,
@@ -35,7 +36,7 @@ export const SEED_MEMBERS: readonly MemberRecord[] = [
     occupation_id: 41, occupation_pid: 5, occupation_text: '健身教练', is_dating: 1, dating_text: '一起运动',
     hope_id: [2, 3], hope_text: '玩伴/恋人', tag_id: [1], tag_text: '运动',
     area_text: '北京市/上海市', city_ids: [65, 161], province_ids: [2, 10], real_status: 2,
-    friend_num: 2, like_num: 0, track_num: 2, usable_integral: 3000, money_code: '',
+    friend_num: 1, like_num: 0, track_num: 2, usable_integral: 3000, money_code: '',
   },
   {
     member_id: 10005, nickname: '赵一诺', avatar: pic('avatar-5'), avatar_thumb: pic('avatar-5'), gender: 2, age: 26,

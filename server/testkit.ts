@@ -2,6 +2,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { io as connect, type Socket } from 'socket.io-client'
 import { afterEach } from 'vitest'
 import { endpointRows, type EndpointKey } from '../src/contracts/endpoints'
 import type { Envelope, TokenPair } from '../src/contracts/envelope'
@@ -86,4 +87,68 @@ export async function upload(
   const body = multipart(file, fields)
   const res = await server.app.inject({ method: 'POST', url: urlOf(key), headers: { ...auth(pair), ...body.headers }, payload: body.payload })
   return res.json()
+}
+
+export interface LiveKit {
+  /** a server in test mode listening on a free port */
+  start(opts?: Partial<ServerOptions>): Promise<{ server: ZoviaServer; url: string }>
+  /** a raw client, not yet connected */
+  client(url: string, token?: string): Socket
+  /** a connected client of the member that has sent "uid" */
+  member(server: ZoviaServer, url: string, id: number): Promise<Socket>
+}
+
+/** Listening servers and realtime clients, all closed after each test. */
+export function liveKit(): LiveKit {
+  const servers: ZoviaServer[] = []
+  const clients: Socket[] = []
+  afterEach(async () => {
+    clients.splice(0).forEach((c) => c.disconnect())
+    await Promise.all(servers.splice(0).map((s) => s.close()))
+  })
+  const client = (url: string, token?: string) => {
+    const socket = connect(url, { query: token === undefined ? {} : { token }, transports: ['websocket'], reconnection: false, forceNew: true })
+    clients.push(socket)
+    return socket
+  }
+  return {
+    async start(opts = {}) {
+      const server = buildServer({ test: true, distDir: path.join(tmpdir(), 'zovia-no-dist'), uploadDir: mkdtempSync(path.join(tmpdir(), 'zovia-up-')), ...opts })
+      servers.push(server)
+      return { server, url: await server.listen(0, '127.0.0.1') }
+    },
+    client,
+    async member(server, url, id) {
+      const socket = client(url, server.tokens.issuePair(id).access_token)
+      await connected(socket)
+      await socket.emitWithAck('uid', {})
+      return socket
+    },
+  }
+}
+
+/** Resolves on connect, rejects with the refusal. */
+export function connected(socket: Socket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve())
+    socket.once('connect_error', reject)
+  })
+}
+
+/**
+ * Collects `event` on a member's socket from now on; `settled` resolves with what arrived before
+ * a marker sent after it, so "nothing arrived" is a real finding.
+ */
+export function recorder(server: ZoviaServer, socket: Socket, memberId: number, event: string): { seen: unknown[]; settled(): Promise<unknown[]> } {
+  const seen: unknown[] = []
+  socket.on(event, (payload: unknown) => seen.push(payload))
+  return {
+    seen,
+    async settled() {
+      const marker = new Promise((resolve) => socket.once('__marker', resolve))
+      server.realtime.toMember(memberId, '__marker', {})
+      await marker
+      return seen
+    },
+  }
 }

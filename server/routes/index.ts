@@ -1,7 +1,10 @@
 // Every written handler, by endpoint key. An area added later is one more module in the list;
 // keys without a handler answer "not open yet".
 import type { EndpointKey } from '../../src/contracts/endpoints'
+import { friendHandlers } from './friends'
 import { giftHandlers } from './gifts'
+import { groupHandlers } from './groups'
+import { homeHandlers } from './home'
 import { imHandlers } from './im'
 import { memberHandlers } from './members'
 import { passportHandlers } from './passport'
@@ -16,6 +19,9 @@ const modules: HandlerTable[] = [
   giftHandlers,
   walletHandlers,
   imHandlers,
+  friendHandlers,
+  groupHandlers,
+  homeHandlers,
 ]
 
 export function collectHandlers(tables: HandlerTable[] = modules): Map<EndpointKey, Handler> {

@@ -1,7 +1,11 @@
 // Member records.
 import { expired, ok } from '../envelope'
+import { friendsOf } from '../social'
 import type { HandlerTable } from './types'
 
 export const memberHandlers: HandlerTable = {
-  memberInfo: ({ member }) => (member ? ok(structuredClone(member.record)) : expired()),
+  memberInfo: ({ state, member }) => {
+    if (!member) return expired()
+    return ok({ ...structuredClone(member.record), friend_num: friendsOf(state, member.record.member_id).length })
+  },
 }

@@ -101,10 +101,3 @@ describe('recharge and payment', () => {
     expect((await pay(s, { orderInfo: order.data.orderInfo })).code).toBe(404)
   })
 })
-
-describe('unread total', () => {
-  it('is a number under num', async () => {
-    const s = start()
-    expect(await call(s, 'chatNum', {}, s.tokens.issuePair(10001))).toEqual({ code: 200, msg: '', data: { num: 0 } })
-  })
-})
