@@ -100,7 +100,7 @@ const pages: PageRecord[] = [
   page('pages/matchlist/matchlist', '速配列表'),
   page('pages/videorele/videorele', '发视频'),
   page('pages/videolist/videolist', '我的视频'),
-  page('pages/ZQ-chat/ZQ-chat', '', { buttons: [{ menu: true }], extras: { noScrollIndicator: true, noBounce: true } }),
+  page('pages/ZQ-chat/ZQ-chat', '', { buttons: [{ menu: true }], extras: { noScrollIndicator: true, noBounce: true } }, () => import('./pages/ZQ-chat/ZQ-chat.vue')),
   page('pages/ZQ-chat/ZQ-hand/ZQ-hand', '发红包', { titleBar: { kind: 'color', color: '#D13B3C' }, extras: redPacket('#D13B3C') }),
   page('pages/ZQ-chat/ZQ-zuan/ZQ-zuan', '发红包', { titleBar: { kind: 'color', color: '#734D9A' }, extras: redPacket('#734D9A') }),
   page('pages/ZQ-chat/ZQ-details/ZQ-details', '红包详情', { titleBar: { kind: 'color', color: '#D13B3C' }, extras: redPacket('#D13B3C') }),

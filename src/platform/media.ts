@@ -1,7 +1,5 @@
 // Media: the image picker (a file input), image information, saving to the "photo album"
 // (a download) and the image preview.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { keepFile, fileOf } from './transfer'
 import { debug } from './log'
 
@@ -189,7 +187,7 @@ export const browserMedia: MediaDriver = {
 
   previewImage(opts) {
     const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(String(opts.current ?? '')))
-    showImagePreview({ images: opts.urls, startPosition: start })
+    void import('./imagePreview').then((m) => m.openImagePreview(opts.urls, start))
   },
 }
 

@@ -6,7 +6,7 @@ import {
   installRegistry, navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, setTabBarBadge, state,
 } from './stack'
 import { onLoad, onShow, onHide, onUnload, onReady, onPullDownRefresh, onNavigationBarButtonTap, onBackPress, onReachBottom } from './lifecycle'
-import { setNavigationBarTitle } from './view'
+import { setNavigationBarTitle, setTitleButtonText } from './view'
 import { backKey } from './backKey'
 import { getSubNVueById } from './subWindow'
 import { settle } from '@/testing/mountPage'
@@ -59,6 +59,7 @@ const config: AppConfig = {
       subWindows: [{ id: 'side', path: 'pages/y/sub', kind: 'popup', dock: 'right', width: 300, height: 100, background: 'transparent', align: 'center', component: async () => ({ default: probe('sub') }) }],
     }),
     page('pages/keep/keep'),
+    page('pages/m/m', { buttons: [{ menu: true }] }),
   ],
 }
 
@@ -189,6 +190,18 @@ describe('window', () => {
     await bar.find('[data-index="1"]').trigger('click')
     await bar.find('[data-index="0"]').trigger('click')
     expect(log.filter((l) => l.includes('button'))).toEqual(['x:button:1', 'x:button:0'])
+  })
+
+  it('shows a button text set at run time in place of the menu icon', async () => {
+    const w = await host()
+    reLaunch('/pages/m/m')
+    await settle()
+    const button = () => w.find('.zv-titlebar [data-index="0"]')
+    expect(button().find('svg').exists()).toBe(true)
+    setTitleButtonText(0, ' ')
+    await settle()
+    expect(button().find('svg').exists()).toBe(false)
+    expect(button().text()).toBe('')
   })
 
   it('sends pull-down only to pages whose record asks for it', async () => {

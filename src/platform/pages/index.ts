@@ -16,7 +16,7 @@ export {
   parseUrl,
   type PageEntry,
 } from './stack'
-export { setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './view'
+export { setNavigationBarTitle, setTitleButtonText, stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './view'
 export { startApp, type AppHooks } from './app'
 export { backKey } from './backKey'
 export { getSubNVueById } from './subWindow'

@@ -27,3 +27,9 @@ export function pageScrollTo(scrollTop: number): void {
   const e = top()
   if (e) scrollers.get(e.id)?.(scrollTop)
 }
+
+/** Sets a title-bar button's text at run time; a text replaces the button's icon. */
+export function setTitleButtonText(index: number, text: string): void {
+  const e = top()
+  if (e) e.ctx.view.buttonTexts[index] = text
+}

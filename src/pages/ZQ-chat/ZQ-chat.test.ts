@@ -1,0 +1,371 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage, settle, type MountedPage } from '@/testing/mountPage'
+import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
+import { installFakeSockets, type FakeSocket } from '@/testing/fakeSocket'
+import { fakeUi } from '@/testing/fakeUi'
+import { socketConnect } from '@/useSocket/socketio'
+import { store } from '@/store'
+import { $emit } from '@/platform/events'
+import { getCurrentPages } from '@/platform/pages'
+import { router } from '@/router'
+import { FALLBACK_TEXT } from './rows'
+
+const ME = 10001
+const PARTNER = 10002
+const GROUP = 10002 // the same number as the partner: a group id is no member id
+
+const me = { member_id: ME, nickname: 'Me', avatar: '/files/me.png', avatar_thumb: '/files/me-t.png', gender: 1 }
+const ann = { uid: PARTNER, avatar: '/files/ann.png', nickname: 'Ann' }
+const bob = { uid: 10003, avatar: '/files/bob.png', nickname: 'Bob' }
+
+let http: FakeHttp
+let socket: FakeSocket
+let page: MountedPage | null = null
+
+function item(rec: Record<string, unknown>): string {
+  return encodeURIComponent(JSON.stringify([rec]))
+}
+
+/** One history row; ids count down with the page, newest first. */
+// loosely typed on purpose: events arrive as the server sends them
+function msg(id: number, extra: Record<string, unknown> = {}): any {
+  return { id, chat_id: 1, message_type: 1, content: `m${id}`, from: ann, to: ME, type: 1, sendTime: 1_700_000_000 + id * 100, ...extra }
+}
+
+/** ids from..to, newest first */
+function rows(from: number, to: number, extra: Record<string, unknown> = {}) {
+  const out = []
+  for (let id = from; id >= to; id--) out.push(msg(id, extra))
+  return out
+}
+
+async function open(kind: 1 | 2 = 1, history: unknown[] = []): Promise<MountedPage> {
+  http.reply('getChat', { code: 200, data: history })
+  const rec = kind === 1 ? { id: PARTNER, type: 1, name: 'Ann', toavat: ann.avatar } : { id: GROUP, type: 2, name: '周末群' }
+  page = await mountPage(`/pages/ZQ-chat/ZQ-chat?item=${item(rec)}`)
+  return page
+}
+
+const list = () => page!.el().querySelector('.zq-chat__list') as HTMLElement
+const rowEls = () => [...page!.el().querySelectorAll('.chat-row')] as HTMLElement[]
+const texts = () => rowEls().map((r) => (r.querySelector('.chat-row__bubble, .chat-row__line') as HTMLElement | null)?.textContent?.trim() ?? '')
+
+async function scrollToTop(): Promise<void> {
+  list().scrollTop = 0
+  list().dispatchEvent(new Event('scroll'))
+  await settle()
+}
+
+async function typeAndSend(text: string): Promise<void> {
+  const input = page!.el().querySelector('textarea') as HTMLTextAreaElement
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await settle()
+  ;(page!.el().querySelector('.zq-chat__send') as HTMLElement).click()
+  await settle()
+}
+
+const input = () => (page!.el().querySelector('textarea') as HTMLTextAreaElement).value
+
+// the page's chunk loads once, before the first mount waits for it
+beforeAll(async () => {
+  await import('./ZQ-chat.vue')
+})
+
+beforeEach(() => {
+  // as the app entry does: hand-overs go out encoded
+  router.defaultData.encode = true
+  localStorage.setItem('userInfo', JSON.stringify(me))
+  localStorage.setItem('token', JSON.stringify({ access_token: 'a', refresh_token: 'r' }))
+  http = installFakeHttp()
+  const kit = installFakeSockets()
+  socketConnect()
+  socket = kit.last()!
+})
+
+afterEach(async () => {
+  await page?.unload()
+  page = null
+  router.defaultData.encode = false
+})
+
+describe('opening and leaving', () => {
+  it.each([
+    { kind: 1 as const, marker: { msg_type: 1, to_id: PARTNER }, title: 'Ann' },
+    { kind: 2 as const, marker: { msg_type: 2, to_id: GROUP }, title: '周末群' },
+  ])('kind $kind: marks the chat open, titles it, loads page 1', async ({ kind, marker, title }) => {
+    localStorage.setItem('redEnvelopeData', JSON.stringify({ type: 1, number: '3', blessing: '', money: '9' }))
+    await open(kind, rows(3, 1))
+    expect(localStorage.getItem('redEnvelopeData')).toBeNull()
+    expect(store().socketType).toEqual(marker)
+    expect(page!.entry.ctx.view.title).toBe(title)
+    expect(http.to('getChat').map((r) => r.data)).toEqual([{ to_uid: kind === 1 ? PARTNER : GROUP, page: 1, size: 12, type: kind }])
+    expect(texts()).toEqual(['m1', 'm2', 'm3'])
+  })
+
+  it('leaving a one-to-one chat clears the marker and reports it read', async () => {
+    await open(1)
+    await page!.unload()
+    page = null
+    expect(store().socketType).toBe(false)
+    expect(http.to('privateReceipt').map((r) => r.data)).toEqual([{ from: ME, to: PARTNER }])
+  })
+
+  it('leaving a group chat asks getChat with type 3', async () => {
+    await open(2)
+    await page!.unload()
+    page = null
+    expect(store().socketType).toBe(false)
+    expect(http.to('getChat').map((r) => r.data)[1]).toEqual({ to_uid: GROUP, page: 1, size: 12, type: 3 })
+    expect(http.to('privateReceipt')).toEqual([])
+  })
+
+  it('without a hand-over record nothing loads and the marker stays untouched', async () => {
+    page = await mountPage('/pages/ZQ-chat/ZQ-chat')
+    expect(http.to('getChat')).toEqual([])
+    expect(store().socketType).toBe(false)
+  })
+
+  it('the group title button opens the group settings; "editgn" renames the chat once', async () => {
+    await open(2)
+    page!.tapButton(0)
+    await settle()
+    const top = getCurrentPages().at(-1)!
+    expect(top.route).toBe('pages/groupsettings/groupsettings')
+    expect(JSON.parse(decodeURIComponent(top.options.item!))).toEqual([{ id: GROUP }])
+    $emit('editgn', '新群名')
+    $emit('editgn', '又一个')
+    expect(page!.entry.ctx.view.title).toBe('新群名')
+  })
+})
+
+describe('history paging', () => {
+  it('an empty first page: nothing shown, no further page', async () => {
+    await open(1, [])
+    expect(rowEls()).toHaveLength(0)
+    await scrollToTop()
+    expect(http.to('getChat')).toHaveLength(1)
+  })
+
+  it('exactly 12: the top asks page 2; an empty page 2 ends paging', async () => {
+    await open(1, rows(112, 101))
+    http.reply('getChat', { code: 200, data: [] })
+    await scrollToTop()
+    await scrollToTop()
+    expect(http.to('getChat').map((r) => r.data.page)).toEqual([1, 2])
+    expect(rowEls()).toHaveLength(12)
+  })
+
+  it.each([
+    ['11 items', { code: 200, data: rows(111, 101) }],
+    ['a failed reply', { code: 500, msg: '服务器繁忙', data: null }],
+  ])('%s: no further page', async (_name, first) => {
+    http.reply('getChat', first)
+    page = await mountPage(`/pages/ZQ-chat/ZQ-chat?item=${item({ id: PARTNER, type: 1, name: 'Ann' })}`)
+    await scrollToTop()
+    expect(http.to('getChat')).toHaveLength(1)
+  })
+
+  it('older pages land above, oldest first', async () => {
+    await open(1, rows(124, 113))
+    http.reply('getChat', { code: 200, data: rows(112, 105) })
+    await scrollToTop()
+    expect(texts()).toEqual(rows(124, 105).reverse().map((m) => m.content))
+  })
+
+  it('rows that arrived while the page was open do not repeat when older pages shift', async () => {
+    await open(1, rows(112, 101))
+    // three messages arrive live; on the server they push every page back by three
+    for (const id of [113, 114, 115]) store().setOrdinary(msg(id, { to: ME }))
+    await settle()
+    http.reply('getChat', { code: 200, data: rows(103, 92) })
+    await scrollToTop()
+    const keys = rowEls().map((r) => r.dataset.key)
+    expect(new Set(keys).size).toBe(keys.length)
+    expect(texts()).toEqual(rows(115, 92).reverse().map((m) => m.content))
+    expect(page!.el().querySelectorAll('[id="msg101"]')).toHaveLength(1)
+  })
+
+  it('a full page that brings nothing new is followed by the next at once', async () => {
+    await open(1, rows(112, 101))
+    for (let id = 113; id <= 124; id++) store().setOrdinary(msg(id, { to: ME }))
+    http.reply('getChat', { code: 200, data: rows(112, 101) }, { code: 200, data: rows(100, 95) })
+    await scrollToTop()
+    expect(http.to('getChat').map((r) => r.data.page)).toEqual([1, 2, 3])
+    expect(texts()).toEqual(rows(124, 95).reverse().map((m) => m.content))
+  })
+})
+
+describe('sending', () => {
+  it('acknowledged: the own copy is appended with a local key; the input empties at once', async () => {
+    await open(1, rows(5, 1))
+    await typeAndSend(' [微笑]hi ')
+    expect(input()).toBe('')
+    expect(socket.sent('chat')).toEqual([[{ type: 1, to: PARTNER, body: { message_type: 1, content: ' [微笑]hi ' } }]])
+    expect(rowEls()).toHaveLength(5)
+    socket.ack('chat', { code: 200, message: '发送成功' })
+    await settle()
+    const last = rowEls().at(-1)!
+    expect(last.dataset.key).toMatch(/^local-\d+$/)
+    expect(last.querySelector('.chat-row__item--mine')).not.toBeNull()
+    expect(last.querySelector('.emoji-text img')?.getAttribute('src')).toBe('/static/emoji/200.png')
+    expect(last.querySelector('.emoji-text')?.textContent).toBe(' hi ')
+  })
+
+  it('refused: a toast with the ack message, no row, the text back in the input', async () => {
+    await open(1)
+    await typeAndSend('hello')
+    socket.ack('chat', { code: 403, message: '你们还不是好友' })
+    await settle()
+    expect(fakeUi().toastTitles).toEqual(['你们还不是好友'])
+    expect(rowEls()).toHaveLength(0)
+    expect(input()).toBe('hello')
+  })
+
+  it('never acknowledged: after 15 s it failed, the text is back; a late ack adds nothing', async () => {
+    await open(1)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await typeAndSend('are you there')
+    expect(input()).toBe('')
+    vi.advanceTimersByTime(14_999)
+    await settle()
+    expect(fakeUi().toastTitles).toEqual([])
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(fakeUi().toastTitles).toEqual(['发送超时'])
+    expect(input()).toBe('are you there')
+    socket.ack('chat', { code: 200, message: '发送成功' })
+    await settle()
+    expect(rowEls()).toHaveLength(0)
+  })
+
+  it('a blank text sends nothing', async () => {
+    await open(1)
+    const input = page!.el().querySelector('textarea') as HTMLTextAreaElement
+    input.value = '   '
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    expect(page!.el().querySelector('.zq-chat__send')).toBeNull()
+    expect(socket.sent('chat')).toEqual([])
+  })
+})
+
+describe('input bar', () => {
+  it('the emoji panel appends codes to the text; its button closes the panel again', async () => {
+    await open(1)
+    const el = page!.el()
+    const emojiButton = el.querySelector('[aria-label="表情"]') as HTMLElement
+    emojiButton.click()
+    await settle()
+    const pictures = [...el.querySelectorAll('.emoji-panel img')]
+    expect(pictures).toHaveLength(23)
+    expect(pictures[0]!.getAttribute('src')).toBe('/static/emoji/104.png')
+    ;(el.querySelector('[aria-label="[微笑]"]') as HTMLElement).click()
+    ;(el.querySelector('[aria-label="[白眼]"]') as HTMLElement).click()
+    await settle()
+    expect(input()).toBe('[微笑][白眼]')
+    emojiButton.click()
+    await settle()
+    expect((el.querySelector('.zq-chat__drawer') as HTMLElement).style.display).toBe('none')
+  })
+
+  it.each([
+    [1, ['照片', '视频', '位置', '送礼物', '语音通话', '视频通话']],
+    [2, ['照片', '视频', '位置', '送礼物', '红包']],
+  ])('kind %i: the more panel lists its entries', async (kind, entries) => {
+    await open(kind as 1 | 2)
+    ;(page!.el().querySelector('[aria-label="更多"]') as HTMLElement).click()
+    await settle()
+    expect([...page!.el().querySelectorAll('.zq-chat__more-item')].map((b) => b.textContent?.trim())).toEqual(entries)
+  })
+})
+
+describe('live rows', () => {
+  it('two identical events in one tick are both shown, with distinct keys', async () => {
+    await open(1)
+    store().setOrdinary(msg(50))
+    store().setOrdinary(msg(50))
+    await settle()
+    expect(texts()).toEqual(['m50', 'm50'])
+    expect(new Set(rowEls().map((r) => r.dataset.key)).size).toBe(2)
+  })
+
+  it.each([
+    ['a one-to-one message from someone else', 1, () => store().setOrdinary(msg(60, { from: bob }))],
+    ['a group message on a one-to-one page', 1, () => store().setOrdinary(msg(60, { type: 2, to: PARTNER }))],
+    ['a group event on a one-to-one page', 1, () => store().setGroupChat({ message_type: 8, content: 'x', to: PARTNER, from: ann })],
+    ['a group message of another group', 2, () => store().setOrdinary(msg(60, { type: 2, to: 999, from: bob }))],
+    ['a group event of another group', 2, () => store().setGroupChat({ message_type: 8, content: 'x', to: 999, from: bob })],
+    ['the member\'s own group message echoed back', 2, () => store().setOrdinary(msg(60, { type: 2, to: GROUP, from: { uid: String(ME), avatar: '', nickname: 'Me' } }))],
+    ['the member\'s own group gift echoed back', 2, () => store().setGroupChat({ message_type: 6, content: '我送了Ann一个', gift_image: '/files/rose.png', to: GROUP, from: { uid: ME } })],
+    ['a friend gift on a group page whose id matches the sender', 2, () => store().setFriendChat({ type: 'gift', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', from: ann, to: ME })],
+    ['a friend line on a group page', 2, () => store().setFriendChat({ type: 'call_video', content: '通话时长 00:10', from: ann, to: ME, to_uid: ME })],
+    ['a gift during a call', 1, () => store().setFriendChat({ type: 'friend_video', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', from: ann })],
+    ['a friend event without content', 1, () => store().setFriendChat({ type: 'apply_add_friend', from: ann, to_uid: ME })],
+  ])('ignored: %s', async (_name, kind, fire) => {
+    await open(kind as 1 | 2)
+    fire()
+    await settle()
+    expect(rowEls()).toHaveLength(0)
+  })
+
+  it('a group member\'s own message shows once; others\' group messages and gifts show', async () => {
+    await open(2)
+    await typeAndSend('大家好')
+    socket.ack('chat', { code: 200, message: '发送成功' })
+    await settle()
+    store().setOrdinary({ id: 70, message_type: 1, content: '大家好', from: { uid: ME, avatar: '', nickname: 'Me' }, to: GROUP, type: 2, sendTime: 1 })
+    store().setOrdinary(msg(71, { type: 2, to: String(GROUP), from: bob, content: '欢迎' }))
+    store().setGroupChat({ message_type: 6, content: 'Bob送了Ann一个', gift_image: '/files/rose.png', to: GROUP, from: bob, type: 2, sendTime: 2 })
+    await settle()
+    expect(texts()).toEqual(['大家好', '欢迎', 'Bob送了Ann一个'])
+    expect(rowEls()[2]!.querySelector('.chat-row__line img')?.getAttribute('src')).toBe('/files/rose.png')
+  })
+
+  it('one-to-one: the partner\'s gift and a call line of the pair arrive as friend events, without time headers', async () => {
+    await open(1, [msg(1)])
+    store().setFriendChat({ type: 'gift', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', gift_name: '玫瑰', from: ann, to: ME })
+    store().setFriendChat({ type: 'call_video', content: '<b>通话时长</b> [微笑]', from: { uid: ME, avatar: '', nickname: 'Me' }, to: PARTNER, to_uid: PARTNER })
+    await settle()
+    const [, gift, line] = rowEls()
+    expect(gift!.querySelector('.chat-row__gift img')?.getAttribute('src')).toBe('/files/rose.png')
+    expect(line!.querySelector('.chat-row__plain')?.textContent).toBe('<b>通话时长</b> [微笑]')
+    expect(line!.querySelector('b, img.emoji-text__img')).toBeNull()
+    for (const r of [gift!, line!]) {
+      expect(r.querySelector('.chat-row__time')).toBeNull()
+      expect(r.dataset.key).toMatch(/^local-/)
+    }
+  })
+
+  it('after leaving, events change nothing', async () => {
+    await open(1)
+    const p = page!
+    const el = p.el()
+    p.entry.ctx.unload()
+    store().setOrdinary(msg(80))
+    await settle()
+    expect(el.querySelectorAll('.chat-row')).toHaveLength(0)
+  })
+})
+
+describe('malformed items', () => {
+  it('show a fallback line and leave the rest of the list standing', async () => {
+    await open(1, [
+      msg(6, { content: '<img src=x onerror=alert(1)>&' }),
+      msg(5, { message_type: 2, content: 'not json' }),
+      null,
+      msg(4, { message_type: 7, content: '{}' }),
+      msg(3, { message_type: 2, content: '{"url":"/files/p.png","w":800,"h":400}' }),
+      msg(2, { message_type: 1, content: { text: 'no' } }),
+      msg(1, { message_type: 0, content: '对方已通过你的好友申请' }),
+    ])
+    expect(texts()).toEqual(['对方已通过你的好友申请', FALLBACK_TEXT, '', FALLBACK_TEXT, FALLBACK_TEXT, FALLBACK_TEXT, '<img src=x onerror=alert(1)>&'])
+    expect(rowEls()[2]!.querySelector('.chat-row__picture img')?.getAttribute('src')).toBe('/files/p.png')
+    expect(page!.el().querySelector('img[src="x"]')).toBeNull()
+    // and the page still works
+    store().setOrdinary(msg(7, { message_type: 5, content: '[]' }))
+    store().setOrdinary(msg(8))
+    await settle()
+    expect(texts().slice(-2)).toEqual([FALLBACK_TEXT, 'm8'])
+  })
+})
