@@ -20,3 +20,4 @@ export { setNavigationBarTitle, setTitleButtonText, stopPullDownRefresh, startPu
 export { startApp, type AppHooks } from './app'
 export { backKey } from './backKey'
 export { getSubNVueById } from './subWindow'
+export { usePageCovered } from './usePageCovered'

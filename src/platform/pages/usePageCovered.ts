@@ -1,7 +1,7 @@
 // Popups are drawn outside their page, so one left open would stay on screen over a page
 // opened above it: this is true while the page holding the component is covered.
 import { inject, onBeforeUnmount, ref, type Ref } from 'vue'
-import { PAGE_CONTEXT } from '@/platform/pages/lifecycle'
+import { PAGE_CONTEXT } from './lifecycle'
 
 function drop(list: (() => unknown)[], fn: () => unknown): void {
   const at = list.indexOf(fn)
@@ -9,8 +9,8 @@ function drop(list: (() => unknown)[], fn: () => unknown): void {
 }
 
 export function usePageCovered(): Ref<boolean> {
-  const covered = ref(false)
   const ctx = inject(PAGE_CONTEXT, null)
+  const covered = ref(!!ctx && ctx.phase === 'loaded' && !ctx.visible)
   if (!ctx) return covered
   const hide = () => {
     covered.value = true
