@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { ImagePreview, Swipe } from 'vant'
 import { settle } from '@/testing/mountPage'
 import CusPreviewImg from './CusPreviewImg.vue'
-import { mediaUrl } from './mediaUrl'
+import { mediaUrl } from '@/common/mediaUrl'
 
 const five = [1, 2, 3, 4, 5].map((n) => `https://img.example/p${n}.jpg`)
 

@@ -1,6 +1,6 @@
 // The rows of the chat list: history items, live events and the page's own copies, each
 // turned into what its row draws. A malformed item becomes a fallback row, never an error.
-import { mediaUrl } from '@/components/previewer/mediaUrl'
+import { mediaUrl } from '@/common/mediaUrl'
 import type { SenderRecord } from '@/contracts/socket'
 import { tokenize, type Token } from './emoji'
 

@@ -170,6 +170,10 @@ describe('message centre: the unread badge', () => {
     ['deleting a row lowers the badge by its count once the server agrees', 10, () => deleteRow(1), 7],
     ['a row opened and then deleted is lowered once', 10, async () => {
       await tapRow(1)
+      // back from the chat, which the server now counts as read
+      serve([FIXTURE[0]!, { ...FIXTURE[1]!, unread_num: 0 }], 7)
+      router.back()
+      await settle()
       await deleteRow(1)
     }, 7],
     ['the notice row lowers the badge by its count', 10, async () => {
