@@ -1,7 +1,7 @@
 // App entry: installs the app-wide services, then creates and mounts the application.
 import { createApp } from 'vue'
 import App from './App.vue'
-import { socketConnect } from './useSocket/socketio'
+import { getSocket, socketConnect } from './useSocket/socketio'
 import { router } from './router'
 import { pinia, useStore } from './store'
 import { baseUrl } from './api/endpoints'
@@ -22,6 +22,8 @@ props.$baseUrl = baseUrl
 props.$http = http
 props.$myhelp = myhelp
 props.$virtual_nam = 'Quib'
+// the live realtime client, as the channel holds it: absent until the first connection
+Object.defineProperty(props, '$Socket', { get: () => getSocket() ?? undefined, enumerable: true, configurable: true })
 
 const el = document.getElementById('app')!
 trackColumnWidth(el)

@@ -4,6 +4,9 @@ import { settle } from '@/testing/mountPage'
 import { fakeUi } from '@/testing/fakeUi'
 import { fakeShare } from '@/testing/fakePlatform'
 import { settings } from '@/settings'
+import { router } from '@/router'
+import { appConfig } from '@/pages'
+import { installRegistry, reLaunch, top } from '@/platform/pages/stack'
 import SharePopup from './SharePopup.vue'
 
 function mountShare(props: Record<string, unknown> = {}) {
@@ -70,6 +73,22 @@ describe('share popup', () => {
     await tap(w, '朋友圈')
     expect(fakeShare().shares).toEqual([])
     expect(fakeUi().toastTitles).toEqual(['分享失败'])
+  })
+
+  it('a third target opens the election page with the item {id: 0} and shares nothing', async () => {
+    installRegistry(appConfig)
+    reLaunch('/pages/login/login')
+    router.defaultData.encode = true
+    try {
+      const w = mountShare({ bottomData: ['朋友圈', '微信', '其他'].map((text) => ({ text, icon: '/static/x.png', name: 'wx' })) })
+      await settle()
+      await tap(w, '其他')
+      expect(top()!.route).toBe('pages/election/election')
+      expect(router.decode(top()!.options.item)).toEqual([{ id: 0 }])
+      expect(fakeShare().shares).toEqual([])
+    } finally {
+      router.defaultData.encode = false
+    }
   })
 
   it('"取消" closes the sheet and shares nothing', async () => {

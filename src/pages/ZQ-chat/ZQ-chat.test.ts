@@ -369,3 +369,70 @@ describe('malformed items', () => {
     expect(texts().slice(-2)).toEqual([FALLBACK_TEXT, 'm8'])
   })
 })
+
+describe('rows', () => {
+  it('the first message of an empty conversation gets a time header', async () => {
+    await open(1)
+    await typeAndSend('hi')
+    socket.ack('chat', { code: 200, message: '发送成功' })
+    await settle()
+    expect(rowEls()).toHaveLength(1)
+    expect(rowEls()[0]!.querySelector('.chat-row__time')).not.toBeNull()
+  })
+
+  it.each([
+    { name: 'about the member, not a system hint', hint: { is_system: 0, uid: ME }, shown: false, report: false },
+    { name: 'about someone else', hint: { uid: PARTNER }, shown: true, report: false },
+    { name: 'a system hint about the member', hint: { is_system: 1, uid: ME }, shown: true, report: false },
+    { name: 'with the report link', hint: { uid: PARTNER, is_btn: 1 }, shown: true, report: true },
+  ])('hint line $name', async ({ hint, shown, report }) => {
+    await open(1, [msg(1, { msg: '对方可能是骗子', ...hint })])
+    const line = rowEls()[0]!.querySelector('.chat-row__hint')
+    expect(line?.textContent?.includes('对方可能是骗子') ?? false).toBe(shown)
+    expect(line?.querySelector('.chat-row__report')?.textContent ?? null).toBe(report ? '马上举报' : null)
+  })
+
+  it.each([
+    { name: 'the partner\'s avatar opens the member page', row: msg(1), tap: '.chat-row__avatar', route: 'pages/people/people', key: 'item', value: JSON.stringify([{ id: PARTNER }]) },
+    {
+      name: 'a video bubble opens the player with its source',
+      row: msg(1, { message_type: 4, content: '{"source":"/files/v 1.mp4","thumb":"/files/v.jpg"}' }),
+      tap: '.chat-row__video',
+      route: 'pages/mp4/mp4',
+      key: 'url',
+      value: '/files/v 1.mp4',
+    },
+  ])('$name', async ({ row, tap, route, key, value }) => {
+    await open(1, [row])
+    ;(rowEls()[0]!.querySelector(tap) as HTMLElement).click()
+    await settle()
+    const top = getCurrentPages().at(-1)!
+    expect(top.route).toBe(route)
+    expect(decodeURIComponent(top.options[key]!)).toBe(value)
+  })
+
+  it('a picture that arrived live opens in the previewer at that picture', async () => {
+    await open(1, [msg(1, { message_type: 2, content: '{"url":"/files/a.png","w":10,"h":10}' })])
+    store().setOrdinary(msg(2, { message_type: 2, content: '{"url":"/files/b.png","w":10,"h":10}' }))
+    await settle()
+    ;(rowEls()[1]!.querySelector('.chat-row__picture') as HTMLElement).click()
+    await settle()
+    expect(document.querySelector('.cus-preview .van-image-preview__index')?.textContent?.trim()).toBe('2 / 2')
+  })
+
+  it('a voice bubble plays its note until the player ends', async () => {
+    await open(1, [msg(2, { message_type: 3, content: '{"url":"/files/n2.mp3","length":"00:05"}' }), msg(1, { message_type: 3, content: '{"url":"/files/n1.mp3","length":"01:15"}' })])
+    const audio = page!.el().querySelector('audio') as HTMLAudioElement
+    audio.play = vi.fn(() => Promise.resolve())
+    const voices = () => [...page!.el().querySelectorAll('.chat-row__voice')] as HTMLElement[]
+    expect(voices().map((v) => v.textContent?.trim())).toEqual(['01:15', '00:05'])
+    voices()[1]!.click()
+    await settle()
+    expect(audio.src).toContain('/files/n2.mp3')
+    expect(audio.play).toHaveBeenCalledTimes(1)
+    expect(voices().map((v) => v.classList.contains('chat-row__voice--playing'))).toEqual([false, true])
+    audio.dispatchEvent(new Event('ended'))
+    await settle()
+    expect(voices().some((v) => v.classList.contains('chat-row__voice--playing'))).toBe(false)
+  })
+})

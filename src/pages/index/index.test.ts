@@ -96,6 +96,14 @@ describe('home tab', () => {
     home.page.show()
     await settle()
     expect(tickerLines()).toEqual(['10:01 小美 送给'])
+
+    // a refused load keeps the ticker it had, with the lines broadcast meanwhile
+    s.setBoiling(line({ content: '上麦了' }))
+    home.http.always('rollMessage', { code: 500, msg: '服务繁忙' })
+    home.page.hide()
+    home.page.show()
+    await settle()
+    expect(tickerLines()).toEqual(['10:01 小美 送给', '10:01 小美 上麦了'])
   })
 
   it('before the member record is there, every show post counts as the other gender', async () => {

@@ -91,6 +91,12 @@ describe('start sequence', () => {
     expect(consentOpen()).toBe(!kept)
   })
 
+  it.each([false, 0, null, { up: false }])('a stored is_log of %j counts as consent', async (value) => {
+    setStorageSync('is_log', value)
+    const m = await openPage('/pages/login/login')
+    expect([consentOpen(), formShown(m)]).toEqual([false, true])
+  })
+
   it('keeps the box until a button is tapped; the agreement opens over it', async () => {
     const m = await openPage('/pages/login/login')
     ;(document.querySelector('.van-overlay') as HTMLElement).click()

@@ -117,7 +117,7 @@ describe.each([
     expect(http.to(key)).toHaveLength(2)
   })
 
-  it('is re-opened by no reply either', async () => {
+  it('is not re-opened by a missing reply either', async () => {
     http.reply(key, { fail: true })
     const m = await filled()
     await tap(m, submit)

@@ -128,10 +128,11 @@ export function friendAction(ev: FriendEvent, ctx: LiveContext, noticeTypes: rea
   const from = ev.from?.uid
   if (sameId(from, ctx.me)) return 'ignore'
   if (ev.type === 'friend_voice' || ev.type === 'friend_video') return 'ignore'
-  if (ctx.open && ev.type === 'call_video') {
-    // the member's own records were left out above; the peer may be the sender or the other party
-    const peer = ctx.open.to_id
-    if (sameId(from, peer) || sameId(ev.to_uid, peer) || sameId(ev.to, peer)) return 'ignore'
+  // a call record line from the partner of the open one-to-one chat to the member (the member's
+  // own lines were left out above); a group chat's id is not a member id and never matches here
+  const open = ctx.open
+  if (open && sameId(open.msg_type, 1) && ev.type === 'call_video') {
+    if (sameId(from, open.to_id) && sameId(ev.to_uid, ctx.me)) return 'ignore'
   }
   if (sameId(ev.is_type, 1) && ev.content) return 'one-to-one'
   if (noticeTypes.includes(ev.type)) return 'notice'

@@ -6,7 +6,8 @@ import { $emit } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { router } from '@/router'
 import { store, type OpenChat } from '@/store'
-import type { Conversation } from './conversations'
+import { friendAction, type Conversation } from './conversations'
+import type { FriendEvent } from '@/contracts/socket'
 
 const ME = 1
 
@@ -151,6 +152,18 @@ describe('message centre: live moves', () => {
     expect(notice()).toEqual({ count, preview })
     // text only: the one picture of the row is the notice mark
     expect([...noticeRow().querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/static/icon_xiao.png'])
+  })
+})
+
+describe('message centre: a call record line', () => {
+  const line = (from: number, to_uid: number): FriendEvent => ({ type: 'call_video', is_type: 1, content: '通话时长 00:10', from: { uid: from } as never, to_uid })
+  it.each<[string, FriendEvent, OpenChat | false, string]>([
+    ['from the open partner to the member is left out', line(23, ME), { msg_type: 1, to_id: '23' }, 'ignore'],
+    ['from another member goes on to the one-to-one update', line(21, ME), { msg_type: 1, to_id: 23 }, 'one-to-one'],
+    ['while a group chat with the same id is open goes on too', line(23, ME), { msg_type: 2, to_id: 23 }, 'one-to-one'],
+    ['with no chat open goes on too', line(23, ME), false, 'one-to-one'],
+  ])('%s', (_name, ev, openChat, action) => {
+    expect(friendAction(ev, { me: ME, open: openChat }, [])).toBe(action)
   })
 })
 

@@ -215,6 +215,11 @@ describe('window', () => {
     expect(log.filter((l) => l.endsWith('pull'))).toEqual(['tb:pull'])
     expect(w.find('[data-route="pages/ta/ta"] .van-pull-refresh').exists()).toBe(false)
     expect(w.find('[data-route="pages/tb/tb"] .van-pull-refresh').exists()).toBe(true)
+    // the refresh indicator is a black circle
+    await settle()
+    const spinner = w.find('[data-route="pages/tb/tb"] .van-pull-refresh__head .van-loading__spinner--circular')
+    expect(spinner.exists()).toBe(true)
+    expect((spinner.element as HTMLElement).style.color).toMatch(/^(#000000|rgb\(0, 0, 0\))$/)
   })
 
   it('shows the tab bar with badges on tab pages only', async () => {
