@@ -1,5 +1,5 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import {
@@ -66,7 +66,8 @@ const config: AppConfig = {
 let hosts: VueWrapper[] = []
 async function host() {
   installRegistry(config)
-  const w = mount(PageHost, { attachTo: document.body })
+  // real transitions: the sub-window's fade-out is one
+  const w = mount(PageHost, { attachTo: document.body, global: { stubs: { transition: false } } })
   hosts.push(w)
   return w
 }
@@ -245,5 +246,19 @@ describe('window', () => {
     getSubNVueById('side').show()
     await settle()
     expect(sub().style.display).toBe('')
+    // a fade-out keeps it on screen for its length, then hides it
+    vi.useFakeTimers()
+    getSubNVueById('side').hide('fade-out', 300)
+    await nextTick()
+    expect(sub().style.display).toBe('')
+    expect(sub().style.transitionDuration).toBe('300ms')
+    vi.advanceTimersByTime(200)
+    await nextTick()
+    expect(sub().style.display).toBe('')
+    // two frames before the fade starts, then its 300 ms
+    vi.advanceTimersByTime(200)
+    await nextTick()
+    expect(sub().style.display).toBe('none')
+    vi.useRealTimers()
   })
 })
