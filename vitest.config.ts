@@ -6,6 +6,7 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
+    globalSetup: ['server/db/testSchemas.ts'],
     restoreMocks: true,
     // vant's style entries import CSS: let vite transform them
     server: { deps: { inline: [/vant/] } },

@@ -9,8 +9,10 @@ import { API_PREFIX } from './api'
 import { buildServer, type ZoviaServer } from './app'
 import { DEFAULT_ACCESS_TTL, DEFAULT_REFRESH_TTL } from './config'
 import { normaliseParams } from './params'
-import { collectHandlers } from './routes'
+import { collectHandlers } from './areas'
+import { endSessions, updateMember } from './areas/members/queries'
 import { SEED_MEMBERS } from './seed'
+import { pairOf } from './testkit'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 const servers: ZoviaServer[] = []
@@ -24,6 +26,9 @@ function start(opts: Partial<Parameters<typeof buildServer>[0]> = {}): ZoviaServ
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()))
 })
+
+/** A normal-mode server keeps its database and token key in a data folder of its own. */
+const normalMode = (dataDir = mkdtempSync(path.join(tmpdir(), 'zovia-data-'))) => ({ test: false, dataDir })
 
 const auth = (pair: Partial<TokenPair>) => ({
   ...(pair.access_token ? { 'access-token': pair.access_token } : {}),
@@ -51,7 +56,7 @@ describe('routes from the endpoint table', () => {
 
   it.each(endpointRows.map((r) => [r[0], r[1] ?? 'GET', r[3]] as const))('%s answers %s %s exactly', async (key, method, p) => {
     const server = start()
-    const headers = auth(server.tokens.issuePair(10001))
+    const headers = auth(await pairOf(server, 10001))
     const right = await server.app.inject({ method, url: API_PREFIX + p, headers: method === 'POST' ? { ...headers, ...FORM } : headers })
     expect(right.statusCode).toBe(200)
     const envelope = right.json()
@@ -73,7 +78,7 @@ describe('routes from the endpoint table', () => {
     server.handlers.set('editPass', () => {
       throw new Error('boom')
     })
-    const headers = auth(server.tokens.issuePair(10001))
+    const headers = auth(await pairOf(server, 10001))
     const bad = await server.app.inject({ method: 'POST', url: API_PREFIX + '/passport/login', headers: { 'content-type': 'application/json' }, payload: '{no' })
     expect(bad.statusCode).toBe(200)
     expect(bad.json().code).toBe(400)
@@ -85,6 +90,25 @@ describe('routes from the endpoint table', () => {
     } finally {
       console.error = originalError
     }
+  })
+
+  it.each([
+    ['an object where text is expected', { mobile: { $gt: '' }, captcha: '1', password: 'x' }],
+    ['a deeply nested value', { mobile: [[[[['13812340001']]]]] }],
+    ['an over-long list', { 'city_ids[]': Array.from({ length: 1000 }, (_, i) => String(i)) }],
+  ])('refuses %s with a 400 envelope, not a failure', async (_name, payload) => {
+    const server = start()
+    const errors: unknown[] = []
+    const originalError = console.error
+    console.error = (...args: unknown[]) => void errors.push(args)
+    try {
+      const res = await server.app.inject({ method: 'POST', url: API_PREFIX + '/passport/login', headers: { 'content-type': 'application/json' }, payload })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 400, msg: '请求格式有误', data: '' })
+    } finally {
+      console.error = originalError
+    }
+    expect(errors).toEqual([])
   })
 
   it('takes a multipart upload on a public endpoint without a sign-in', async () => {
@@ -116,7 +140,7 @@ describe('parameters', () => {
       return { code: 200, msg: '', data: '' }
     })
     const query = 'nickname=%E5%B0%8F%E9%9B%A8&city_ids%5B%5D=65&city_ids%5B%5D=161&hope_id%5B%5D=2'
-    const headers = auth(server.tokens.issuePair(10001))
+    const headers = auth(await pairOf(server, 10001))
     if (method === 'GET') await server.app.inject({ method, url: `${API_PREFIX}${p}?${query}`, headers: { ...headers, 'content-type': 'application/json; charset=UTF-8' } })
     else await server.app.inject({ method, url: API_PREFIX + p, headers: { ...headers, ...FORM }, payload: query })
     expect(seen).toEqual({ nickname: '小雨', city_ids: ['65', '161'], hope_id: ['2'] })
@@ -126,7 +150,7 @@ describe('parameters', () => {
 describe('tokens', () => {
   it('signs a member in with a valid access token and never hands out the password hash', async () => {
     const server = start()
-    const reply = await memberInfo(server, auth(server.tokens.issuePair(10002)))
+    const reply = await memberInfo(server, auth(await pairOf(server, 10002)))
     expect(reply.code).toBe(200)
     expect(reply.data).toEqual(SEED_MEMBERS[1])
     expect(JSON.stringify(reply)).not.toMatch(/scrypt|password/i)
@@ -139,8 +163,8 @@ describe('tokens', () => {
       runs++
       return { code: 200, msg: '', data: '' }
     })
-    const pair = server.tokens.issuePair(10001)
-    server.state.clock.setOffset(DEFAULT_ACCESS_TTL + 1)
+    const pair = await pairOf(server, 10001)
+    server.services.clock.setOffset(DEFAULT_ACCESS_TTL + 1)
     const res = await server.app.inject({ method: 'POST', url: API_PREFIX + '/members/editMemberInfo', headers: { ...auth(pair), ...FORM }, payload: 'nickname=x' })
     const reply = res.json()
     expect(reply.code).toBe(203)
@@ -151,33 +175,33 @@ describe('tokens', () => {
   })
 
   it.each([
-    ['no tokens', () => ({})],
-    ['an expired refresh token', (s: ZoviaServer) => {
-      const pair = s.tokens.issuePair(10001)
-      s.state.clock.setOffset(DEFAULT_REFRESH_TTL + 1)
+    ['no tokens', async () => ({})],
+    ['an expired refresh token', async (s: ZoviaServer) => {
+      const pair = await pairOf(s, 10001)
+      s.services.clock.setOffset(DEFAULT_REFRESH_TTL + 1)
       return pair
     }],
-    ['a tampered access token and no refresh token', (s: ZoviaServer) => {
-      const { access_token } = s.tokens.issuePair(10001)
+    ['a tampered access token and no refresh token', async (s: ZoviaServer) => {
+      const { access_token } = await pairOf(s, 10001)
       return { access_token: access_token.replace('.10001.', '.10002.') }
     }],
-    ['a refresh token sent as the access token', (s: ZoviaServer) => ({ access_token: s.tokens.issuePair(10001).refresh_token })],
+    ['a refresh token sent as the access token', async (s: ZoviaServer) => ({ access_token: (await pairOf(s, 10001)).refresh_token })],
     ['a token of another secret', () => buildServerPair('another secret')],
-    ['a revoked refresh token', (s: ZoviaServer) => {
-      const pair = s.tokens.issuePair(10001)
-      s.tokens.revoke(pair.refresh_token)
-      return { refresh_token: pair.refresh_token }
+    ['a pair of an ended session', async (s: ZoviaServer) => {
+      const pair = await pairOf(s, 10001)
+      await endSessions(s.services.db, 10001)
+      return pair
     }],
   ])('ends the sign-in with %s', async (_name, make) => {
     const server = start()
-    const reply = await memberInfo(server, auth(make(server)))
+    const reply = await memberInfo(server, auth(await make(server)))
     expect(reply).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: '' })
   })
 
   it('lets public endpoints through without tokens and never renews on them', async () => {
     const server = start()
-    const pair = server.tokens.issuePair(10001)
-    server.state.clock.setOffset(DEFAULT_ACCESS_TTL + 1)
+    const pair = await pairOf(server, 10001)
+    server.services.clock.setOffset(DEFAULT_ACCESS_TTL + 1)
     for (const headers of [{}, auth(pair)]) {
       const res = await server.app.inject({ method: 'POST', url: API_PREFIX + '/passport/login', headers: { ...headers, ...FORM }, payload: 'mobile=13812340001' })
       expect(res.json()).toEqual({ code: 400, msg: '请输入验证码', data: '' })
@@ -186,27 +210,31 @@ describe('tokens', () => {
 
   it('accepts an old token after a restart with the same secret', async () => {
     const first = start({ tokenSecret: 'shared secret' })
-    const pair = first.tokens.issuePair(10003)
+    const pair = await pairOf(first, 10003)
     await first.close()
     expect((await memberInfo(start({ tokenSecret: 'shared secret' }), auth(pair))).data.member_id).toBe(10003)
     expect((await memberInfo(start({ tokenSecret: 'other secret' }), auth(pair))).code).toBe(401)
   })
 
-  it('uses a fresh random secret per process in normal mode when none is set', async () => {
-    const pair = start({ test: false }).tokens.issuePair(10001)
-    expect((await memberInfo(start({ test: false }), auth(pair))).code).toBe(401)
+  it('keeps the token key made on the first start in normal mode, so sessions survive a restart', async () => {
+    const kept = normalMode()
+    const first = start(kept)
+    const pair = await pairOf(first, 10001)
+    await first.close()
+    expect((await memberInfo(start(kept), auth(pair))).code).toBe(200)
+    expect((await memberInfo(start(normalMode()), auth(pair))).code).toBe(401)
   })
 })
 
-function buildServerPair(secret: string): TokenPair {
-  return start({ tokenSecret: secret }).tokens.issuePair(10001)
+function buildServerPair(secret: string): Promise<TokenPair> {
+  return pairOf(start({ tokenSecret: secret }), 10001)
 }
 
 describe('test controls', () => {
   const post = (s: ZoviaServer, url: string, payload: object = {}) => s.app.inject({ method: 'POST', url, payload }).then((r) => r.json())
 
   it('are absent in normal mode', async () => {
-    const server = start({ test: false })
+    const server = start(normalMode())
     for (const url of ['/__test/reset', '/__test/clock', '/__test/next', '/__test/token', '/__test/emit']) {
       expect((await server.app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
     }
@@ -224,7 +252,7 @@ describe('test controls', () => {
 
   it('script the next replies of an endpoint, in order, before the token check', async () => {
     const server = start()
-    const pair = server.tokens.issuePair(10001)
+    const pair = await pairOf(server, 10001)
     await post(server, '/__test/next', { key: 'memberInfo', code: 500, msg: '出错了' })
     await post(server, '/__test/next', { key: 'memberInfo', code: 203 })
     await post(server, '/__test/next', { key: 'memberInfo', code: 401 })
@@ -238,10 +266,10 @@ describe('test controls', () => {
 
   it('shift the clock and reset the state, the clock and the script', async () => {
     const server = start()
-    const pair = server.tokens.issuePair(10001)
+    const pair = await pairOf(server, 10001)
     expect((await post(server, '/__test/clock', { offset: DEFAULT_ACCESS_TTL + 5 })).code).toBe(200)
     expect((await memberInfo(server, auth(pair))).code).toBe(203)
-    server.state.member(10001)!.record.nickname = '改过'
+    await updateMember(server.services.db, 10001, { nickname: '改过' })
     await post(server, '/__test/next', { key: 'memberInfo', code: 500 })
     await post(server, '/__test/reset')
     const reply = await memberInfo(server, auth(pair))
@@ -263,6 +291,12 @@ describe('files and the app', () => {
       const res = await get(url)
       expect(res.statusCode).toBe(200)
       expect(res.body).toContain('<title>Zovia</title>')
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("default-src 'self'")
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).not.toMatch(/unsafe-eval|\*/)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
     }
     const pic = await get('/files/pic.png')
     expect(pic.statusCode).toBe(200)

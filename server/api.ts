@@ -2,11 +2,12 @@
 // Every reply is an envelope with HTTP status 200.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpointRows, type EndpointKey } from '../src/contracts/endpoints'
-import type { Envelope, TokenPair } from '../src/contracts/envelope'
+import type { Envelope } from '../src/contracts/envelope'
+import type { Handler, Services } from './areas/types'
+import { memberOfToken, pairFor } from './areas/members/sessions'
+import type { MemberRow } from './areas/members/queries'
 import { expired, fail, notOpen, TEXT } from './envelope'
-import { normaliseParams } from './params'
-import type { Handler, Services } from './routes/types'
-import type { MemberRow } from './state'
+import { BadParams, normaliseParams } from './params'
 
 export const API_PREFIX = '/api/v1'
 
@@ -15,7 +16,7 @@ export const PUBLIC_ENDPOINTS: ReadonlySet<EndpointKey> = new Set<EndpointKey>([
   'smssend', 'login', 'register', 'forgetPass', 'checkInvite', 'getMemberPolicy', 'app_edition', 'uploadAvatar',
 ])
 
-function header(req: FastifyRequest, name: string): string | undefined {
+export function header(req: FastifyRequest, name: string): string | undefined {
   const v = req.headers[name]
   return typeof v === 'string' ? v : undefined
 }
@@ -24,45 +25,52 @@ function header(req: FastifyRequest, name: string): string | undefined {
  * The answer to a request that needs a sign-in and has no valid access token: a new pair (203)
  * while the refresh token is valid, else the end of the sign-in (401). Neither has a side effect.
  */
-export function notSignedIn({ state, tokens }: Services, req: FastifyRequest): Envelope {
-  const claims = tokens.verify(header(req, 'refresh-token'), 'refresh')
-  const pair: TokenPair | null = claims && state.member(claims.memberId) ? tokens.issuePair(claims.memberId) : null
-  return pair ? { code: 203, msg: TEXT.renewed, data: pair } : expired()
+export async function notSignedIn({ db, tokens }: Services, req: FastifyRequest): Promise<Envelope> {
+  const signed = await memberOfToken(db, tokens, header(req, 'refresh-token'), 'refresh')
+  return signed ? { code: 203, msg: TEXT.renewed, data: pairFor(tokens, signed.member) } : expired()
+}
+
+/** The member of a valid access token of the member's current session generation. */
+export async function signedIn({ db, tokens }: Services, req: FastifyRequest): Promise<MemberRow | null> {
+  return (await memberOfToken(db, tokens, header(req, 'access-token'), 'access'))?.member ?? null
 }
 
 export function registerApi(app: FastifyInstance, services: Services, handlers: Map<EndpointKey, Handler>): void {
-  const { state, tokens } = services
-
-  /** The member of a valid access token. */
-  function signedIn(req: FastifyRequest): MemberRow | null {
-    const claims = tokens.verify(header(req, 'access-token'), 'access')
-    return (claims && state.member(claims.memberId)) || null
-  }
+  const { db, tokens, testing } = services
 
   /** Test mode: a scripted reply; a 203 without data carries a fresh pair for the caller. */
-  function scripted(key: EndpointKey, req: FastifyRequest): Envelope | undefined {
-    const queue = state.scripted.get(key)
+  async function scripted(key: EndpointKey, req: FastifyRequest): Promise<Envelope | undefined> {
+    const queue = testing?.scripted.get(key)
     const next = queue?.shift()
-    if (queue && queue.length === 0) state.scripted.delete(key)
+    if (queue && queue.length === 0) testing?.scripted.delete(key)
     if (!next) return undefined
     if (next.code === 203 && next.data === undefined) {
-      const claims = tokens.verify(header(req, 'access-token'), 'access', true) ?? tokens.verify(header(req, 'refresh-token'), 'refresh', true)
-      return { ...next, data: claims && state.member(claims.memberId) ? tokens.issuePair(claims.memberId) : '' }
+      const signed = (await memberOfToken(db, tokens, header(req, 'access-token'), 'access', true))
+        ?? (await memberOfToken(db, tokens, header(req, 'refresh-token'), 'refresh', true))
+      return { ...next, data: signed ? pairFor(tokens, signed.member) : '' }
     }
     return { ...next, data: next.data ?? '' }
   }
 
   async function answer(key: EndpointKey, req: FastifyRequest, raw: unknown): Promise<Envelope> {
-    const script = scripted(key, req)
+    const script = await scripted(key, req)
     if (script) return script
-    const member = signedIn(req)
+    let params
+    try {
+      params = normaliseParams(raw)
+    } catch (err) {
+      if (err instanceof BadParams) return fail(400, TEXT.badRequest)
+      throw err
+    }
+    const member = await signedIn(services, req)
     // renewal and refusal come before the handler: a 203 has no side effect
     if (!member && !PUBLIC_ENDPOINTS.has(key)) return notSignedIn(services, req)
     const handler = handlers.get(key)
     if (!handler) return notOpen()
     try {
-      return await handler({ ...services, key, params: normaliseParams(raw), member, req })
+      return await handler({ ...services, key, params, member, req, ip: req.ip })
     } catch (err) {
+      if (err instanceof BadParams) return fail(400, TEXT.badRequest)
       console.error(`[server] ${key} failed:`, err)
       return fail(500, TEXT.busy)
     }

@@ -1,43 +1,49 @@
-// The stand-in API and realtime server: one Fastify instance and one socket.io server on one port.
+// The stand-in API and realtime server: one Fastify instance and one socket.io server on one
+// port, over one database.
 //
 //   const server = buildServer({ test: true })
-//   await server.app.inject(...)            // HTTP without a port
+//   await server.app.inject(...)            // HTTP without a port (waits for the database)
 //   const url = await server.listen(0, '127.0.0.1')
 //   await server.close()
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import { createAdapter } from '@socket.io/redis-adapter'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { randomBytes } from 'node:crypto'
+import { Redis } from 'ioredis'
 import type { AddressInfo } from 'node:net'
 import { Server } from 'socket.io'
 import type { EndpointKey } from '../src/contracts/endpoints'
 import { registerApi } from './api'
-import { resolveConfig, TEST_TOKEN_SECRET, type ServerConfig, type ServerOptions } from './config'
+import { AREAS, collectHandlers, prepareStore } from './areas'
+import { dbLimits } from './areas/limits/limits'
+import type { Handler, Services } from './areas/types'
+import { Clock } from './clock'
+import { resolveConfig, type ServerConfig, type ServerOptions } from './config'
+import { ensureSchema, openStore, type Store } from './db/database'
 import { fail, TEXT } from './envelope'
 import { registerFiles } from './files'
-import { registerPay } from './pay'
-import { attachRealtime, type Realtime } from './realtime'
-import { collectHandlers } from './routes'
-import { MAX_UPLOAD_BYTES } from './routes/uploads'
-import type { Handler, Services } from './routes/types'
-import { State } from './state'
+import { registerPay } from './areas/wallet/pay'
+import { attachRealtime } from './realtime'
+import { registerSecurity } from './security'
 import { registerTestControls } from './testControls'
 import { Tokens } from './tokens'
+import { MAX_UPLOAD_BYTES } from './areas/uploads/limits'
 
 export type { ServerOptions }
 
 export interface ZoviaServer {
   app: FastifyInstance
   io: Server
-  state: State
-  tokens: Tokens
-  realtime: Realtime
+  store: Store
+  services: Services
   config: ServerConfig
   /** the handlers by endpoint key; tests may put their own in */
   handlers: Map<EndpointKey, Handler>
+  /** waits for the database: migrated and, when empty, seeded */
+  ready(): Promise<void>
   /** starts listening; resolves with the URL (port 0 picks a free one) */
   listen(port: number, host?: string): Promise<string>
-  /** closes socket.io and Fastify */
+  /** closes socket.io, Fastify and the database */
   close(): Promise<void>
 }
 
@@ -52,16 +58,29 @@ function logger(enabled: boolean): FastifyServerOptions['logger'] {
   }
 }
 
+/** How often stale rows (old counters, unnamed files, ended sessions) are swept, ms. */
+const SWEEP_EVERY = 60_000
+
 export function buildServer(opts: ServerOptions): ZoviaServer {
   const config = resolveConfig(opts)
-  const secret = opts.tokenSecret || (config.test ? TEST_TOKEN_SECRET : randomBytes(32).toString('hex'))
-  const state = new State(config.seedPassword)
-  const tokens = new Tokens({ secret, accessTtl: config.accessTtl, refreshTtl: config.refreshTtl, now: () => state.now() })
+  const store = openStore(config.databaseUrl ? { url: config.databaseUrl, schema: config.dbSchema } : { file: config.dbFile })
+  const clock = new Clock()
+  const now = () => clock.now()
+  const tokens = new Tokens({ secret: config.tokenSecret, accessTtl: config.accessTtl, refreshTtl: config.refreshTtl, now })
 
-  const app = Fastify({ logger: logger(config.log), bodyLimit: 1024 * 1024 })
-  const io = new Server(app.server, { serveClient: false })
-  const realtime = attachRealtime(io, state, tokens)
-  const services: Services = { config, state, tokens, realtime }
+  const app = Fastify({ logger: logger(config.log), bodyLimit: 1024 * 1024, trustProxy: false })
+  const io = new Server(app.server, { serveClient: false, maxHttpBufferSize: 1024 * 1024 })
+  const redis = config.redisUrl ? [new Redis(config.redisUrl), new Redis(config.redisUrl)] : []
+  // ioredis reconnects by itself; a lost Redis is worth a line, not a crash
+  for (const client of redis) client.on('error', (err: Error) => console.error('[server] redis:', err.message))
+  if (redis.length) io.adapter(createAdapter(redis[0], redis[1]))
+
+  const services = {
+    config, db: store.db, engine: store.engine, clock, tokens, now,
+    limits: dbLimits(store.db, now),
+    testing: config.test ? { scripted: new Map() } : null,
+  } as Omit<Services, 'realtime'> as Services
+  services.realtime = attachRealtime(io, services)
   const handlers = collectHandlers()
 
   // the app sends a JSON content type on GET without a body
@@ -76,6 +95,7 @@ export function buildServer(opts: ServerOptions): ZoviaServer {
   app.register(formbody)
   // each upload endpoint sets its own, smaller file limit
   app.register(multipart, { limits: { files: 1, fileSize: MAX_UPLOAD_BYTES, fields: 50 } })
+  registerSecurity(app)
 
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
@@ -84,9 +104,25 @@ export function buildServer(opts: ServerOptions): ZoviaServer {
     return reply.code(req.url.startsWith('/api/') ? 200 : status).send(envelope)
   })
 
+  let sweeper: ReturnType<typeof setInterval> | undefined
+  app.addHook('onReady', async () => {
+    if (config.databaseUrl && config.dbSchema) await ensureSchema(config.databaseUrl, config.dbSchema)
+    await prepareStore(store, config, now())
+    const sweep = async () => {
+      try {
+        await services.limits.sweep()
+        for (const area of AREAS) await area.sweep?.(services)
+      } catch (err) {
+        console.error('[server] sweep failed:', err)
+      }
+    }
+    sweeper = setInterval(() => void sweep(), SWEEP_EVERY)
+    sweeper.unref()
+  })
+
   registerApi(app, services, handlers)
   registerPay(app, services)
-  if (config.test) registerTestControls(app, services)
+  if (config.test) registerTestControls(app, services, store)
   registerFiles(app, config)
 
   // Drop the transports rather than disconnect the sockets: clients then see a lost
@@ -96,17 +132,27 @@ export function buildServer(opts: ServerOptions): ZoviaServer {
     done()
   })
 
+  let closed: Promise<void> | undefined
   return {
-    app, io, state, tokens, realtime, config, handlers,
+    app, io, store, services, config, handlers,
+    ready: async () => {
+      await app.ready()
+    },
     async listen(port, host = '0.0.0.0') {
       await app.listen({ port, host })
       const { port: actual } = app.server.address() as AddressInfo
       const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
       return `http://${shown}:${actual}`
     },
-    async close() {
-      await app.close()
-      io.close()
+    close() {
+      closed ??= (async () => {
+        clearInterval(sweeper)
+        await app.close()
+        io.close()
+        await Promise.all(redis.map((r) => r.quit().catch(() => undefined)))
+        await store.close()
+      })()
+      return closed
     },
   }
 }

@@ -1,4 +1,6 @@
 // Options of one server instance and the fixed values of test mode.
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -23,8 +25,21 @@ export interface ServerOptions {
   distDir?: string
   /** where uploads are written and served from under /files/; default server/data/uploads */
   uploadDir?: string
-  /** HMAC key of the tokens; default: the test secret in test mode, a random one per process otherwise */
+  /** HMAC key of the tokens; default: the test secret in test mode, else one made once and kept
+   *  in the data folder */
   tokenSecret?: string
+  /** folder of the database file and the kept token key; default server/data */
+  dataDir?: string
+  /** SQLite file; default <dataDir>/zovia.db, in test mode a fresh in-memory database */
+  dbFile?: string
+  /** PostgreSQL URL; when set, the database is PostgreSQL instead of SQLite */
+  databaseUrl?: string
+  /** PostgreSQL schema to work in (tests give each server one of its own) */
+  dbSchema?: string
+  /** Redis URL; when set, realtime events fan out across processes through Redis */
+  redisUrl?: string
+  /** false: the stand-in payment provider refuses every payment */
+  payments?: boolean
   /** access token lifetime, seconds */
   accessTtl?: number
   /** refresh token lifetime, seconds */
@@ -37,6 +52,14 @@ export interface ServerOptions {
 
 export interface ServerConfig {
   test: boolean
+  dataDir: string
+  /** SQLite file or ':memory:' (unused with a database URL) */
+  dbFile: string
+  databaseUrl?: string
+  dbSchema?: string
+  redisUrl?: string
+  payments: boolean
+  tokenSecret: string
   distDir: string
   uploadDir: string
   /** folder served under /files/ beside the uploads (the demo pictures live in its seed/) */
@@ -47,9 +70,31 @@ export interface ServerConfig {
   log: boolean
 }
 
+/** The token key kept in the data folder, made on the first start. */
+function keptSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'token-secret')
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept.length >= 32) return kept
+  }
+  mkdirSync(dataDir, { recursive: true })
+  const secret = randomBytes(32).toString('hex')
+  writeFileSync(file, secret + '\n', { mode: 0o600 })
+  chmodSync(file, 0o600)
+  return secret
+}
+
 export function resolveConfig(opts: ServerOptions): ServerConfig {
+  const dataDir = path.resolve(opts.dataDir ?? path.join(ROOT, 'server', 'data'))
   return {
     test: opts.test,
+    dataDir,
+    dbFile: opts.dbFile ?? (opts.test ? ':memory:' : path.join(dataDir, 'zovia.db')),
+    databaseUrl: opts.databaseUrl || undefined,
+    dbSchema: opts.dbSchema || undefined,
+    redisUrl: opts.redisUrl || undefined,
+    payments: opts.payments ?? true,
+    tokenSecret: opts.tokenSecret || (opts.test ? TEST_TOKEN_SECRET : keptSecret(dataDir)),
     distDir: path.resolve(opts.distDir ?? path.join(ROOT, 'dist')),
     uploadDir: path.resolve(opts.uploadDir ?? path.join(ROOT, 'server', 'data', 'uploads')),
     seedFilesDir: path.join(ROOT, 'server', 'seed-files'),

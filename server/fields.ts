@@ -6,6 +6,44 @@ export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 16
 export const NICKNAME_MAX = 8
 
+/** How a member text (a nickname, a bio, a group name) is checked. */
+export interface TextRule {
+  /** the field's name in the texts the member sees, e.g. 昵称 */
+  label: string
+  /** the most characters (code points) it may hold */
+  max: number
+  /** an empty text is refused (default); else it is taken as "" */
+  required?: boolean
+  /** line breaks are kept (a bio); otherwise they are refused like other controls */
+  lines?: boolean
+}
+
+export const NICKNAME: TextRule = { label: '昵称', max: NICKNAME_MAX }
+
+export type CheckedText = { text: string; refusal: null } | { text: null; refusal: Envelope }
+
+// controls, lone surrogates, line/paragraph separators and the direction marks, embeddings,
+// overrides and isolates: they reorder or hide what other members see beside the text
+const REFUSED = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u
+// what draws nothing by itself: spaces, format and ignorable characters, marks with no base
+const INVISIBLE = /[\p{White_Space}\p{Cf}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/gu
+
+/**
+ * A text a member gives for others to see: trimmed, and refused when it holds controls or
+ * direction overrides, shows nothing, or is too long. The checked text, or the refusal.
+ */
+export function memberText(value: string, rule: TextRule): CheckedText {
+  const refuse = (msg: string): CheckedText => ({ text: null, refusal: fail(400, msg) })
+  const text = (rule.lines ? value.replace(/\r\n?/g, '\n') : value).trim()
+  const probe = rule.lines ? text.replace(/\n/g, '') : text
+  if (REFUSED.test(probe)) return refuse(`${rule.label}不能包含特殊字符`)
+  if (!probe.replace(INVISIBLE, '')) {
+    return rule.required === false ? { text: '', refusal: null } : refuse(`请输入${rule.label}`)
+  }
+  if ([...text].length > rule.max) return refuse(`${rule.label}不能超过${rule.max}个字`)
+  return { text, refusal: null }
+}
+
 export function mobileRefusal(mobile: string): Envelope | null {
   if (!mobile) return fail(400, '请输入手机号')
   return MOBILE_PATTERN.test(mobile) ? null : fail(400, '手机号格式不正确')

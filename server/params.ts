@@ -2,6 +2,18 @@
 // gathered under `key`.
 export type Params = Record<string, string | string[]>
 
+/** A parameter that is neither text nor a list of texts (an object, a nested list). */
+export class BadParams extends Error {}
+
+/** The most values one list parameter may hold. */
+const MAX_LIST = 200
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  throw new BadParams('not a text value')
+}
+
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
 export function normaliseParams(raw: unknown): Params {
@@ -11,7 +23,8 @@ export function normaliseParams(raw: unknown): Params {
     const isList = rawKey.endsWith('[]')
     const key = isList ? rawKey.slice(0, -2) : rawKey
     if (!key || UNSAFE_KEYS.has(key)) continue
-    const values = (Array.isArray(value) ? value : [value]).filter((v) => v !== undefined && v !== null).map(String)
+    if (Array.isArray(value) && value.length > MAX_LIST) throw new BadParams('list too long')
+    const values = (Array.isArray(value) ? value : [value]).filter((v) => v !== undefined && v !== null).map(text)
     if (isList) {
       const before = out[key]
       out[key] = [...(Array.isArray(before) ? before : []), ...values]

@@ -1,13 +1,19 @@
 // The realtime server. A connection is the member of its access token; everything a client
-// relays is stamped with that member, whatever the client wrote.
+// relays is stamped with that member, whatever the client wrote. Nothing the relay needs lives
+// in one process only: messages and counters are in the database, delivery goes through the
+// socket.io adapter (Redis when several processes serve), and each process drops its own
+// connections when their token expires.
 import type { Server, Socket } from 'socket.io'
-import type { ChatAck, ChatKind } from '../src/contracts/socket'
+import type { ChatAck } from '../src/contracts/socket'
+import { positiveId, receiveChat, TOO_FAST } from './areas/im/chat'
+import { chatSender } from './areas/im/queries'
+import { memberOfToken } from './areas/members/sessions'
+import { groupById, isGroupMember } from './areas/social/queries'
+import type { Services } from './areas/types'
 import { TEXT } from './envelope'
-import { sendChat } from './im'
-import type { State } from './state'
-import type { Tokens } from './tokens'
 
 export const memberChannel = (memberId: number) => `member:${memberId}`
+export const sessionChannel = (memberId: number) => `session:${memberId}`
 export const roomChannel = (id: number) => `room:${id}`
 
 export interface Realtime {
@@ -20,12 +26,25 @@ export interface Realtime {
   toRoom(id: number, event: string, payload: unknown): void
   /** "broadcast" to every connection */
   broadcast(payload: unknown): void
-  /** live connections by member id */
-  connections(): Map<number, number>
+  /** live connections by member id, across every process */
+  connections(): Promise<Map<number, number>>
+  /** test mode: how many "uid" each member has sent since the last reset (this process) */
+  uidCounts: Map<number, number>
+  /** ends every live connection of the member (their sessions ended), in every process */
+  dropMember(memberId: number): void
 }
 
+/** How often each process looks for connections whose access token has expired, ms. */
+export const EXPIRY_SWEEP_MS = 1000
+
+/** Chats of one connection waiting to be stored. */
+export const MAX_PENDING_CHATS = 32
+
+/** Between processes: drop a member's connections. */
+const DROP_EVENT = 'zovia:dropMember'
+
 interface Ack extends ChatAck {
-  [extra: string]: unknown
+  uid?: number
 }
 
 /** socket.io hands the acknowledgement function over as the last argument, when there is one. */
@@ -35,47 +54,32 @@ function split(args: unknown[]): { payload: unknown; ack: (reply: Ack) => void }
   return { payload: args[0], ack: () => {} }
 }
 
-/** A positive whole number given as a number or as digits. */
-function positiveId(v: unknown): number | null {
-  const n = typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : v
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null
-}
+/**
+ * Ends the transport rather than the socket: the client sees a lost connection, reconnects and
+ * is refused with the 401 that makes it renew its tokens (or end the sign-in).
+ */
+const drop = (socket: Socket) => socket.conn.close()
 
-interface ChatInput {
-  type: ChatKind
-  to: number
-  message_type: number
-  content: string
-}
-
-/** The chat as the client sent it, or the reason to refuse it. */
-export function parseChat(payload: unknown): ChatInput | string {
-  const bad = '消息格式有误'
-  if (!payload || typeof payload !== 'object') return bad
-  const { type, to, body } = payload as Record<string, unknown>
-  const kind = positiveId(type)
-  const target = positiveId(to)
-  if ((kind !== 1 && kind !== 2) || target === null) return bad
-  if (!body || typeof body !== 'object') return '消息内容不能为空'
-  const { message_type, content } = body as Record<string, unknown>
-  const messageType = typeof message_type === 'string' && /^\d$/.test(message_type) ? Number(message_type) : message_type
-  // system texts (0) and red-packet lines (8) are written by the server only
-  if (typeof messageType !== 'number' || !Number.isInteger(messageType) || messageType < 1 || messageType > 7) return bad
-  if (typeof content !== 'string' || content.trim() === '') return '消息内容不能为空'
-  if (messageType !== 1 && !isJsonObject(content)) return bad
-  return { type: kind, to: target, message_type: messageType, content }
-}
-
-function isJsonObject(text: string): boolean {
-  try {
-    const v: unknown = JSON.parse(text)
-    return !!v && typeof v === 'object' && !Array.isArray(v)
-  } catch {
-    return false
+/** Why the member may not join the channel of this id, or null: a group's is for its members. */
+async function joinRefusal(services: Services, memberId: number, id: number): Promise<Ack | null> {
+  if (await groupById(services.db, id)) {
+    return (await isGroupMember(services.db, id, memberId)) ? null : { code: 403, message: '您不是该群成员' }
   }
+  return { code: 404, message: '房间不存在' }
 }
 
-export function attachRealtime(io: Server, state: State, tokens: Tokens): Realtime {
+export function attachRealtime(io: Server, services: Services): Realtime {
+  const expired = (socket: Socket) => (socket.data.expires as number) <= services.now()
+
+  /** This process's connections of the member. */
+  function dropLocal(memberId: number): void {
+    const ids = io.sockets.adapter.rooms.get(sessionChannel(memberId))
+    for (const id of [...(ids ?? [])]) {
+      const socket = io.sockets.sockets.get(id)
+      if (socket) drop(socket)
+    }
+  }
+
   const realtime: Realtime = {
     io,
     toMember: (memberId, event, payload) => void io.to(memberChannel(memberId)).emit(event, payload),
@@ -84,64 +88,106 @@ export function attachRealtime(io: Server, state: State, tokens: Tokens): Realti
     },
     toRoom: (id, event, payload) => void io.to(roomChannel(id)).emit(event, payload),
     broadcast: (payload) => void io.emit('broadcast', payload),
-    connections() {
+    async connections() {
       const counts = new Map<number, number>()
-      for (const socket of io.of('/').sockets.values()) {
+      for (const socket of await io.fetchSockets()) {
         const id = socket.data.memberId as number
         counts.set(id, (counts.get(id) ?? 0) + 1)
       }
       return counts
     },
+    uidCounts: new Map(),
+    dropMember(memberId) {
+      dropLocal(memberId)
+      // the default adapter has no other processes to tell (and warns when asked)
+      if (services.config.redisUrl) io.serverSideEmit(DROP_EVENT, memberId)
+    },
   }
+  io.on(DROP_EVENT, (memberId: unknown) => {
+    if (typeof memberId === 'number') dropLocal(memberId)
+  })
+
+  const sweep = setInterval(() => {
+    for (const socket of io.sockets.sockets.values()) if (expired(socket)) drop(socket)
+  }, EXPIRY_SWEEP_MS)
+  sweep.unref()
+  io.httpServer?.once('close', () => clearInterval(sweep))
 
   io.use((socket, next) => {
     const raw = socket.handshake.query.token
-    const claims = tokens.verify(Array.isArray(raw) ? raw[0] : raw, 'access')
-    const member = claims && state.member(claims.memberId)
-    if (!member) {
-      const err = new Error('unauthorized') as Error & { data?: unknown }
-      err.data = { code: 401, msg: TEXT.expired }
-      return next(err)
-    }
-    socket.data.memberId = member.record.member_id
-    next()
+    memberOfToken(services.db, services.tokens, Array.isArray(raw) ? raw[0] : raw, 'access').then((signed) => {
+      if (!signed) {
+        const err = new Error('unauthorized') as Error & { data?: unknown }
+        err.data = { code: 401, msg: TEXT.expired }
+        return next(err)
+      }
+      socket.data.memberId = signed.member.record.member_id
+      socket.data.generation = signed.member.generation
+      socket.data.expires = signed.claims.expires
+      void socket.join(sessionChannel(signed.member.record.member_id))
+      next()
+    }, next)
   })
 
   io.on('connection', (socket: Socket) => {
     const memberId = socket.data.memberId as number
-    /** the connection's member as it stands now; null once the account is gone */
-    const self = () => state.member(memberId) ?? null
+
+    // every event checks the token's time first; the sweep catches the quiet connections
+    socket.use((_packet, next) => {
+      if (expired(socket)) drop(socket)
+      else next()
+    })
+
+    /** An event handler whose failure is answered and logged, never left unhandled. */
+    const handle = (event: string, run: (payload: unknown) => Promise<Ack | null>) => (...args: unknown[]) => {
+      const { payload, ack } = split(args)
+      return run(payload).then((reply) => reply && ack(reply), (err: unknown) => {
+        console.error(`[realtime] ${event} failed:`, err)
+        ack({ code: 500, message: TEXT.busy })
+      })
+    }
 
     socket.on('uid', (...args: unknown[]) => {
       const { ack } = split(args)
-      state.uidCounts.set(memberId, (state.uidCounts.get(memberId) ?? 0) + 1)
+      realtime.uidCounts.set(memberId, (realtime.uidCounts.get(memberId) ?? 0) + 1)
       void socket.join(memberChannel(memberId))
       ack({ code: 200, message: '连接成功', uid: memberId })
     })
 
+    // one chat of a connection at a time, so its messages are stored in the order they were sent;
+    // a connection that sends faster than they are stored is refused rather than queued without end
+    let chats: Promise<unknown> = Promise.resolve()
+    let pending = 0
+    const chat = handle('chat', async (payload) => {
+      const from = await chatSender(services.db, memberId)
+      // the account is gone or its sessions ended: the reconnection is refused
+      if (!from || from.generation !== socket.data.generation) {
+        drop(socket)
+        return null
+      }
+      return receiveChat(services, from, payload)
+    })
     socket.on('chat', (...args: unknown[]) => {
-      const { payload, ack } = split(args)
-      const from = self()
-      if (!from) return ack({ code: 401, message: TEXT.expired })
-      const input = parseChat(payload)
-      if (typeof input === 'string') return ack({ code: 400, message: input })
-      // `from` is the connection's member, whatever the payload says
-      ack({ ...sendChat(state, realtime, { ...input, from }).ack })
+      if (pending >= MAX_PENDING_CHATS) return split(args).ack({ code: 429, message: TOO_FAST })
+      pending++
+      chats = chats.then(() => chat(...args)).finally(() => pending--)
     })
 
-    // group and room channels: a group's only for its members; room checks come with rooms
-    for (const [event, join] of [['joinRoom', true], ['leaveRoom', false]] as const) {
-      socket.on(event, (...args: unknown[]) => {
-        const { payload, ack } = split(args)
-        const id = positiveId(payload)
-        if (id === null) return ack({ code: 400, message: '房间号有误' })
-        const group = state.groups.get(id)
-        if (join && group && !group.members.includes(memberId)) return ack({ code: 403, message: '您不是该群成员' })
-        if (join) void socket.join(roomChannel(id))
-        else void socket.leave(roomChannel(id))
-        ack({ code: 200, message: join ? '加入成功' : '已离开' })
-      })
-    }
+    socket.on('joinRoom', handle('joinRoom', async (payload) => {
+      const id = positiveId(payload)
+      if (id === null) return { code: 400, message: '房间号有误' }
+      const refused = await joinRefusal(services, memberId, id)
+      if (refused) return refused
+      await socket.join(roomChannel(id))
+      return { code: 200, message: '加入成功' }
+    }))
+
+    socket.on('leaveRoom', handle('leaveRoom', async (payload) => {
+      const id = positiveId(payload)
+      if (id === null) return { code: 400, message: '房间号有误' }
+      await socket.leave(roomChannel(id))
+      return { code: 200, message: '已离开' }
+    }))
   })
 
   return realtime

@@ -4,7 +4,7 @@ import type { GiftCategory, GiftRecord, RechargeOption } from '../src/contracts/
 
 const pic = (name: string) => `/files/seed/${name}.svg`
 
-/** `friend_num` matches the seeded friendships (seedSocial.ts); `memberInfo` counts them live. */
+/** `friend_num` matches the seeded friendships (areas/social/seed.ts); `memberInfo` counts them live. */
 export const SEED_MEMBERS: readonly MemberRecord[] = [
   {
     member_id: 10001, nickname: '林小雨', avatar: pic('avatar-1'), avatar_thumb: pic('avatar-1'), gender: 2, age: 24,

@@ -1,29 +1,66 @@
 // Server test helpers: servers that close after each test, and calls by endpoint key.
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { io as connect, type Socket } from 'socket.io-client'
-import { afterEach } from 'vitest'
+import { afterEach, describe } from 'vitest'
 import { endpointRows, type EndpointKey } from '../src/contracts/endpoints'
 import type { Envelope, TokenPair } from '../src/contracts/envelope'
 import { API_PREFIX } from './api'
 import { buildServer, type ServerOptions, type ZoviaServer } from './app'
+import { memberById } from './areas/members/queries'
+import { pairFor } from './areas/members/sessions'
+
+export type EngineName = 'sqlite' | 'postgres'
+
+/** The engines storage tests run on: SQLite always, PostgreSQL when ZOVIA_TEST_PG_URL names one. */
+export function testEngines(): EngineName[] {
+  return process.env.ZOVIA_TEST_PG_URL ? ['sqlite', 'postgres'] : ['sqlite']
+}
+
+/** One describe block per engine; `fn` gets the engine to pass to the kits. */
+export function describeEngines(name: string, fn: (engine: EngineName) => void): void {
+  for (const engine of testEngines()) describe(`${name} [${engine}]`, () => fn(engine))
+}
+
+/** Options of a test server: a fresh in-memory SQLite, or a schema of its own on PostgreSQL. */
+function testOptions(opts: Partial<ServerOptions> & { engine?: EngineName }): ServerOptions {
+  const { engine = 'sqlite', ...rest } = opts
+  const pg = engine === 'postgres' ? { databaseUrl: process.env.ZOVIA_TEST_PG_URL, dbSchema: `t_${randomBytes(6).toString('hex')}` } : {}
+  return {
+    test: true,
+    distDir: path.join(tmpdir(), 'zovia-no-dist'),
+    uploadDir: mkdtempSync(path.join(tmpdir(), 'zovia-up-')),
+    // never the project's own data folder, even in normal mode
+    dataDir: mkdtempSync(path.join(tmpdir(), 'zovia-data-')),
+    ...pg,
+    ...rest,
+  }
+}
+
+// Test schemas are dropped once, after the whole run (server/db/testSchemas.ts): a schema
+// dropped while another test's migrator reads the catalogue fails that test.
+const closeServer = (server: ZoviaServer): Promise<void> => server.close()
+
+/** A token pair of the member's current session generation. */
+export async function pairOf(server: ZoviaServer, memberId: number): Promise<TokenPair> {
+  await server.ready()
+  const row = await memberById(server.services.db, memberId)
+  if (!row) throw new Error(`no member ${memberId}`)
+  return pairFor(server.services.tokens, row)
+}
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 
 /** Servers in test mode with an empty upload folder of their own, closed after each test. */
-export function serverKit(): (opts?: Partial<ServerOptions>) => ZoviaServer {
+export function serverKit(): (opts?: Partial<ServerOptions> & { engine?: EngineName }) => ZoviaServer {
   const servers: ZoviaServer[] = []
   afterEach(async () => {
-    await Promise.all(servers.splice(0).map((s) => s.close()))
+    await Promise.all(servers.splice(0).map(closeServer))
   })
   return (opts = {}) => {
-    const server = buildServer({
-      test: true,
-      distDir: path.join(tmpdir(), 'zovia-no-dist'),
-      uploadDir: mkdtempSync(path.join(tmpdir(), 'zovia-up-')),
-      ...opts,
-    })
+    const server = buildServer(testOptions(opts))
     servers.push(server)
     return server
   }
@@ -91,7 +128,7 @@ export async function upload(
 
 export interface LiveKit {
   /** a server in test mode listening on a free port */
-  start(opts?: Partial<ServerOptions>): Promise<{ server: ZoviaServer; url: string }>
+  start(opts?: Partial<ServerOptions> & { engine?: EngineName }): Promise<{ server: ZoviaServer; url: string }>
   /** a raw client, not yet connected */
   client(url: string, token?: string): Socket
   /** a connected client of the member that has sent "uid" */
@@ -104,7 +141,7 @@ export function liveKit(): LiveKit {
   const clients: Socket[] = []
   afterEach(async () => {
     clients.splice(0).forEach((c) => c.disconnect())
-    await Promise.all(servers.splice(0).map((s) => s.close()))
+    await Promise.all(servers.splice(0).map(closeServer))
   })
   const client = (url: string, token?: string) => {
     const socket = connect(url, { query: token === undefined ? {} : { token }, transports: ['websocket'], reconnection: false, forceNew: true })
@@ -113,13 +150,13 @@ export function liveKit(): LiveKit {
   }
   return {
     async start(opts = {}) {
-      const server = buildServer({ test: true, distDir: path.join(tmpdir(), 'zovia-no-dist'), uploadDir: mkdtempSync(path.join(tmpdir(), 'zovia-up-')), ...opts })
+      const server = buildServer(testOptions(opts))
       servers.push(server)
       return { server, url: await server.listen(0, '127.0.0.1') }
     },
     client,
     async member(server, url, id) {
-      const socket = client(url, server.tokens.issuePair(id).access_token)
+      const socket = client(url, (await pairOf(server, id)).access_token)
       await connected(socket)
       await socket.emitWithAck('uid', {})
       return socket
@@ -146,7 +183,7 @@ export function recorder(server: ZoviaServer, socket: Socket, memberId: number, 
     seen,
     async settled() {
       const marker = new Promise((resolve) => socket.once('__marker', resolve))
-      server.realtime.toMember(memberId, '__marker', {})
+      server.services.realtime.toMember(memberId, '__marker', {})
       await marker
       return seen
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
+import { removeStorageSync, setStorageSync } from './storage'
 import { fakePayment } from '@/testing/fakePayment'
 import { CANCEL_ERR, orderAmount, payThroughServer, requestPayment, setPaymentDriver, sheetPayment } from './payment'
 
@@ -16,17 +17,28 @@ function stubFetch(reply: { body?: string; fail?: boolean }) {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  removeStorageSync('token')
   document.body.innerHTML = ''
 })
 
 describe('paying through the stand-in server', () => {
-  it('posts the order data as JSON to /pay/wxpay', async () => {
+  it('posts the order data as JSON to /pay/wxpay with the stored token pair', async () => {
+    setStorageSync('token', { access_token: 'acc-1', refresh_token: 'ref-1' })
     const fetch = stubFetch({ body: JSON.stringify({ code: 200, msg: '支付成功' }) })
     await expect(payThroughServer(order)).resolves.toEqual({ ok: true, errMsg: 'requestPayment:ok', msg: '支付成功' })
     const [url, init] = fetch.mock.calls[0]!
     expect(url).toBe(`${settings.apiOrigin}/pay/wxpay`)
-    expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' } })
+    expect(init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json', 'access-token': 'acc-1', 'refresh-token': 'ref-1' } })
     expect(JSON.parse(String(init.body))).toEqual({ orderInfo: order })
+  })
+
+  it('reads the pair at the time of paying, and sends no token headers without one', async () => {
+    const fetch = stubFetch({ body: JSON.stringify({ code: 401, msg: '登录已过期，请重新登录' }) })
+    await expect(payThroughServer(order)).resolves.toEqual({ ok: false, errMsg: 'requestPayment:fail 登录已过期，请重新登录' })
+    expect(fetch.mock.calls[0]![1].headers).toEqual({ 'Content-Type': 'application/json' })
+    setStorageSync('token', { access_token: 'acc-2', refresh_token: 'ref-2' })
+    await payThroughServer(order)
+    expect(fetch.mock.calls[1]![1].headers).toMatchObject({ 'access-token': 'acc-2', 'refresh-token': 'ref-2' })
   })
 
   it.each([

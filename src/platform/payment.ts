@@ -1,5 +1,6 @@
 // The system payment. Our sheet takes the member's confirmation; the stand-in server pays the
-// order (POST /pay/wxpay) and credits it once.
+// order (POST /pay/wxpay) for its owner only, so the confirmation carries the member's tokens.
+import { storedPair } from '@/api'
 import { settings } from '@/settings'
 import { DEFAULT_TIMEOUT } from './http'
 import { debug } from './log'
@@ -50,9 +51,15 @@ export async function payThroughServer(orderInfo: unknown, timeout = DEFAULT_TIM
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
+    const pair = storedPair()
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    if (pair) {
+      headers['access-token'] = pair.access_token
+      headers['refresh-token'] = pair.refresh_token
+    }
     const res = await fetch(`${settings.apiOrigin}/pay/wxpay`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers,
       body: JSON.stringify({ orderInfo }),
       signal: ctrl.signal,
     })
