@@ -5,9 +5,9 @@ import { globalData } from '@/globalData'
 import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
 import { installFakeSockets, type FakeSockets } from '@/testing/fakeSocket'
 import { CONFIRM, fakeUi } from '@/testing/fakeUi'
-import { socketConnect } from '@/useSocket/socketio'
+import { getSocket, socketConnect } from '@/useSocket/socketio'
 import { baseUrl } from './endpoints'
-import { $http } from './index'
+import { $http, renewSession } from './index'
 
 const page = (path: string): PageRecord =>
   ({ path, title: path, titleBar: { kind: 'standard' }, component: async () => ({ default: {} }) }) as PageRecord
@@ -163,11 +163,40 @@ describe('sign-in over (401)', () => {
     expect(getStorageSync('userInfo')).toBe('')
     expect(globalData.apply).toBe(false)
     expect(currentRoute()).toBe('pages/people/people')
-    expect(sockets.last()!.disconnected).toBe(false)
+    // the channel closes with the sign-in
+    expect(sockets.last()!.disconnected).toBe(true)
+    expect(getSocket()).toBeNull()
 
     fakeUi().answerModal(CONFIRM)
     await Promise.resolve()
     expect(currentRoute()).toBe('pages/login/login')
     expect(fakeUi().toasts).toEqual([])
+  })
+})
+
+describe('renewSession (for the realtime channel)', () => {
+  it.each([
+    ['a renewal', [{ code: 203, data: pair(1) }, { code: 200 }], 'renewed', pair(1)],
+    ['a pair still good', [{ code: 200, data: { num: 3 } }], 'valid', pair(0)],
+    ['a failure code, shown to no one', [{ code: 500, msg: '服务器繁忙' }], 'valid', pair(0)],
+    ['no reply', [{ fail: true }], 'unreachable', pair(0)],
+    ['the sign-in over', [{ code: 401, msg: '登录已过期' }], 'ended', ''],
+  ] as const)('%s: %s', async (_name, replies, outcome, stored) => {
+    setStorageSync('token', pair(0))
+    http.reply('chatNum', ...replies)
+    await expect(renewSession()).resolves.toBe(outcome)
+    expect(http.to('chatNum')[0]!.headers['access-token']).toBe('acc-0')
+    expect(getStorageSync('token')).toEqual(stored)
+    expect(fakeUi().toasts).toEqual([])
+  })
+
+  it('ended without asking when no pair is stored, and ended by a 401 after the notice was shown', async () => {
+    await expect(renewSession()).resolves.toBe('ended')
+    expect(http.requests).toEqual([])
+    globalData.apply = false
+    setStorageSync('token', pair(0))
+    http.always('chatNum', { code: 401, msg: '登录已过期' })
+    await expect(renewSession()).resolves.toBe('ended')
+    expect(fakeUi().modals).toEqual([])
   })
 })

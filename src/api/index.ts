@@ -6,9 +6,9 @@ import { bottomToast, showModal } from '@/platform/ui'
 import { reLaunch } from '@/platform/pages'
 import { debug } from '@/platform/log'
 import { globalData } from '@/globalData'
-import { socketConnect } from '@/useSocket/socketio'
+import { closeSocket, socketConnect } from '@/useSocket/socketio'
 import type { Envelope, TokenPair } from '@/contracts/envelope'
-import type { Endpoint } from './endpoints'
+import { baseUrl, type Endpoint } from './endpoints'
 
 export interface Reply<T = any> {
   statusCode: number
@@ -83,8 +83,9 @@ export function takeInPair(sentWith: TokenPair | null, renewed: unknown): void {
 
 /**
  * The sign-in is over (401): the first time, a dialog with the server's message, the stored
- * pair and member record gone at once, and true; once the notice was shown, false and nothing
- * else. Shared with the upload helper, so the two show one notice between them.
+ * pair and member record gone at once, the realtime channel closed, and true; once the notice
+ * was shown, false and nothing else. Shared with the upload helper, so the two show one notice
+ * between them.
  */
 export function endSignIn(msg: unknown): boolean {
   if (!globalData.apply) return false
@@ -94,14 +95,13 @@ export function endSignIn(msg: unknown): boolean {
   })
   removeStorageSync('userInfo')
   removeStorageSync('token')
+  // a channel left open would keep knocking with a token that no longer counts
+  closeSocket()
   return true
 }
 
-function signInOver<T>(reply: Reply<T>): Reply<T> | undefined {
-  return endSignIn(reply.data.msg) ? reply : undefined
-}
-
-async function send<T>(descriptor: Endpoint, params: Params, resent: boolean): Promise<Reply<T> | undefined> {
+/** `quiet`: a call the member did not make; no toast, and a 401 is reported whatever the notice did. */
+async function send<T>(descriptor: Endpoint, params: Params, resent: boolean, quiet = false): Promise<Reply<T> | undefined> {
   const pair = storedPair()
   const req: HttpRequest = {
     url: descriptor.url,
@@ -132,11 +132,28 @@ async function send<T>(descriptor: Endpoint, params: Params, resent: boolean): P
       return undefined
     }
     takeInPair(pair, reply.data.data)
-    return send<T>(descriptor, params, true)
+    return send<T>(descriptor, params, true, quiet)
   }
-  if (code === 401) return signInOver(reply)
-  if (!SILENT_CODES.has(code)) bottomToast(String(msg ?? ''))
+  if (code === 401) return endSignIn(msg) || quiet ? reply : undefined
+  if (!SILENT_CODES.has(code) && !quiet) bottomToast(String(msg ?? ''))
   return reply
+}
+
+export type Renewal = 'renewed' | 'valid' | 'ended' | 'unreachable'
+
+/**
+ * For the realtime channel, refused or closed by the server: a cheap call with the stored pair,
+ * so an expired access token is renewed the one way every call renews it (a 203 stores the new
+ * pair and connects the channel again). Tells what came of it.
+ */
+export async function renewSession(): Promise<Renewal> {
+  const before = storedPair()
+  if (!before) return 'ended'
+  const reply = await send(baseUrl.chatNum, {}, false, true).catch(() => undefined)
+  const after = storedPair()
+  if (!after || reply?.data.code === 401) return 'ended'
+  if (!samePair(before, after)) return 'renewed'
+  return reply ? 'valid' : 'unreachable'
 }
 
 /** Never rejects: completes with the reply, or with undefined when there is none to act on. */

@@ -24,6 +24,8 @@ export function logsuc(member_token: TokenPair): void {
   setStorageSync('token', { access_token: member_token.access_token, refresh_token: member_token.refresh_token })
   // a new sign-in may end again, and that end must be shown too
   globalData.apply = true
+  // a new sign-in: its first connection is no reconnection
+  closeSocket()
   socketConnect()
   switchTab('/pages/index/index')
 }

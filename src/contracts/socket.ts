@@ -16,12 +16,25 @@ export interface ChatSend {
   type: ChatKind
   to: number
   body: { message_type: number; content: string }
+  /** the sender's own id of this send (at most 64 characters): a repeat is answered with the
+   *  first acknowledgement and stored once */
+  client_id?: string
 }
 
 /** The acknowledgement of "chat". */
 export interface ChatAck {
   code: number
   message: string
+  /** code 200: the stored message's id and time */
+  id?: number | string
+  sendTime?: number
+}
+
+/** Why the realtime server refused a connection (`connect_error`'s `data`): 401 when the
+ *  access token is missing, expired or ended, so the app renews the pair and connects again. */
+export interface ConnectRefusal {
+  code: number
+  msg: string
 }
 
 /** "message", server to app. */

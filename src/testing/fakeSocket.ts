@@ -30,33 +30,65 @@ class Listeners {
   }
 }
 
+/** A packet as socket.io keeps it in its send buffer: the event name first in `data`. */
+export interface BufferedPacket {
+  type: number
+  nsp: string
+  data: unknown[]
+  id?: number
+}
+
+export interface FakeManager {
+  /** the options the manager opens each connection with, as socket.io's manager holds them */
+  opts: Record<string, unknown>
+  on(event: string, fn: Handler): FakeManager
+  off(event?: string, fn?: Handler): FakeManager
+}
+
 export class FakeSocket {
   connected = false
   /** true once the app called disconnect() */
   disconnected = false
   id = ''
+  /** everything the app emitted, connected or not */
   readonly emits: Emitted[] = []
-  /** events answered at once with the given reply */
-  readonly autoAcks = new Map<string, unknown>()
+  /** what reached the server: emits made while connected, and the buffer sent on connecting */
+  readonly wire: Emitted[] = []
+  /** emits made while not connected, sent on the next connect, as socket.io does */
+  sendBuffer: BufferedPacket[] = []
+  /**
+   * still marked connected while the server is gone unnoticed: socket.io then keeps emits in
+   * its buffer, as it does once the heartbeat is overdue
+   */
+  stalled = false
+  /** events answered at once with the given reply; "uid" as the server answers it */
+  readonly autoAcks = new Map<string, unknown>([['uid', { code: 200, message: '连接成功' }]])
   private readonly listeners = new Listeners()
   private readonly managerListeners = new Listeners()
+  private readonly buffered = new WeakMap<BufferedPacket, Emitted>()
+  private ackIds = 0
 
   /** the manager: reconnect events live here in socket.io 4 */
-  readonly io = {
-    on: (event: string, fn: Handler) => {
-      this.managerListeners.on(event, fn)
-      return this.io
-    },
-    off: (event?: string, fn?: Handler) => {
-      this.managerListeners.off(event, fn)
-      return this.io
-    },
-  }
+  readonly io: FakeManager
 
   constructor(
     readonly url: string,
     readonly opts: Record<string, unknown>,
-  ) {}
+  ) {
+    const managerListeners = this.managerListeners
+    const manager: FakeManager = {
+      opts,
+      on: (event, fn) => {
+        managerListeners.on(event, fn)
+        return manager
+      },
+      off: (event, fn) => {
+        managerListeners.off(event, fn)
+        return manager
+      },
+    }
+    this.io = manager
+  }
 
   // the client side, as the app uses it
 
@@ -84,6 +116,13 @@ export class FakeSocket {
     const ack = typeof last === 'function' ? (args.pop() as Ack) : undefined
     const rec: Emitted = { event, args, ack, answered: false }
     this.emits.push(rec)
+    if (this.connected && !this.stalled) this.wire.push(rec)
+    else {
+      const packet: BufferedPacket = { type: 2, nsp: '/', data: [event, ...args] }
+      if (ack) packet.id = this.ackIds++
+      this.sendBuffer.push(packet)
+      this.buffered.set(packet, rec)
+    }
     if (ack && this.autoAcks.has(event)) this.answer(rec, this.autoAcks.get(event))
     return this
   }
@@ -104,14 +143,42 @@ export class FakeSocket {
     if (!this.disconnected) this.listeners.fire(event, args)
   }
 
-  /** A client event: 'connect' marks the client connected, 'disconnect' not. */
+  /**
+   * A client event: 'connect' marks the client connected and sends the buffer (before the
+   * listeners hear of it, as socket.io does), 'disconnect' marks it not connected.
+   */
   fire(event: string, ...args: unknown[]): void {
     if (event === 'connect') {
       this.connected = true
+      this.stalled = false
       this.id = this.id || 'fake-' + Math.random().toString(36).slice(2, 8)
+      for (const packet of this.sendBuffer) {
+        const rec = this.buffered.get(packet)
+        if (rec) this.wire.push(rec)
+      }
+      this.sendBuffer = []
     }
     if (event === 'disconnect') this.connected = false
     this.listeners.fire(event, args)
+  }
+
+  /** The server refuses the connection, as its middleware does: `connect_error` with `data`. */
+  refuse(data: unknown = { code: 401, msg: '登录已过期' }): void {
+    this.connected = false
+    this.listeners.fire('connect_error', [Object.assign(new Error('unauthorized'), { data })])
+  }
+
+  /** The connection drops and the manager brings it back, as after a server restart. */
+  reconnect(): void {
+    if (this.connected) this.fire('disconnect', 'transport close')
+    this.fireManager('reconnect_attempt', 1)
+    this.fire('connect')
+    this.fireManager('reconnect', 1)
+  }
+
+  /** The server closes the connection; socket.io does not reconnect by itself then. */
+  serverDisconnect(): void {
+    this.fire('disconnect', 'io server disconnect')
   }
 
   /** A manager event: 'reconnect', 'reconnect_attempt', 'reconnect_failed'… */
@@ -124,9 +191,22 @@ export class FakeSocket {
     return this.emits.filter((e) => e.event === event).map((e) => e.args)
   }
 
+  /** Payloads of one event that reached the server. */
+  delivered(event: string): unknown[][] {
+    return this.wire.filter((e) => e.event === event).map((e) => e.args)
+  }
+
   /** Answers the oldest unanswered acknowledgement of an event; false when none waits. */
   ack(event: string, ...reply: unknown[]): boolean {
     const rec = this.emits.find((e) => e.event === event && e.ack && !e.answered)
+    if (!rec) return false
+    this.answer(rec, ...reply)
+    return true
+  }
+
+  /** Answers the newest unanswered acknowledgement of an event; false when none waits. */
+  ackLast(event: string, ...reply: unknown[]): boolean {
+    const rec = [...this.emits].reverse().find((e) => e.event === event && e.ack && !e.answered)
     if (!rec) return false
     this.answer(rec, ...reply)
     return true

@@ -1,13 +1,16 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { currentRoute, getCurrentPages, installRegistry, type AppConfig, type PageRecord } from '@/platform/pages'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { globalData } from '@/globalData'
 import { store } from '@/store'
 import { settings } from '@/settings'
 import { installFakeSockets, type FakeSocket, type FakeSockets } from '@/testing/fakeSocket'
 import { fakeUi } from '@/testing/fakeUi'
+import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
+import { settle } from '@/testing/mountPage'
 import { closeSocket, getSocket, socketConnect } from './socketio'
+import { reconnects } from './reconnected'
 
 const page = (path: string): PageRecord =>
   ({ path, title: path, titleBar: { kind: 'standard' }, component: async () => ({ default: {} }) }) as PageRecord
@@ -15,6 +18,8 @@ const page = (path: string): PageRecord =>
 beforeAll(() => {
   installRegistry({ pages: [page('pages/login/login'), page('pages/microphone/microphone'), page('pages/video_live/video_live')] } as unknown as AppConfig)
 })
+
+const pair = (n: number) => ({ access_token: `acc-${n}`, refresh_token: `ref-${n}` })
 
 let kit: FakeSockets
 beforeEach(() => {
@@ -166,5 +171,159 @@ describe('friend events: the ring step', () => {
       nickname,
       room_id: '9001',
     })
+  })
+})
+
+describe('reconnections', () => {
+  let http: FakeHttp
+  beforeEach(() => {
+    http = installFakeHttp()
+    setStorageSync('token', pair(0))
+    setStorageSync('userInfo', { member_id: 7 })
+  })
+
+  it('every attempt of the manager connects with the access token stored at that moment', () => {
+    const client = connect()
+    client.fire('connect')
+    setStorageSync('token', pair(1))
+    client.reconnect()
+    expect(client.io.opts.query).toEqual({ token: 'acc-1' })
+    removeStorageSync('token')
+    client.fireManager('reconnect_attempt', 2)
+    expect(client.io.opts.query).toEqual({})
+  })
+
+  it('counts each connection after the first of a sign-in as a reconnection', () => {
+    const start = reconnects.value
+    const client = connect()
+    client.fire('connect')
+    expect(reconnects.value).toBe(start)
+    client.reconnect()
+    client.reconnect()
+    expect(reconnects.value).toBe(start + 2)
+    // signalled once the server has answered "uid": from then on its events come here
+    client.autoAcks.delete('uid')
+    client.reconnect()
+    expect(reconnects.value).toBe(start + 2)
+    client.ack('uid', { code: 200 })
+    expect(reconnects.value).toBe(start + 3)
+    // a new sign-in starts over
+    closeSocket()
+    connect().fire('connect')
+    expect(reconnects.value).toBe(start + 3)
+  })
+
+  it('a transport failure is left to the manager: no renewal, no new client', async () => {
+    const client = connect()
+    client.fire('connect_error', new Error('websocket error'))
+    await settle()
+    expect(http.requests).toEqual([])
+    expect(kit.sockets).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused for its token', (c: FakeSocket) => c.refuse({ code: 401, msg: '登录已过期' })],
+    ['closed by the server', (c: FakeSocket) => c.serverDisconnect()],
+  ])('%s: renews through the request function, then connects with the new pair as a reconnection', async (_name, drop) => {
+    http.reply('chatNum', { code: 203, data: pair(1) }, { code: 200, data: { num: 0 } })
+    const start = reconnects.value
+    const first = connect()
+    first.fire('connect')
+    drop(first)
+    await settle()
+    expect(http.to('chatNum').map((r) => r.headers['access-token'])).toEqual(['acc-0', 'acc-1'])
+    expect(getStorageSync('token')).toEqual(pair(1))
+    expect(kit.sockets).toHaveLength(2)
+    expect(first.disconnected).toBe(true)
+    const second = kit.last()!
+    expect(second.opts.query).toEqual({ token: 'acc-1' })
+    expect(getSocket()).toBe(second)
+    second.fire('connect')
+    expect(reconnects.value).toBe(start + 1)
+    expect(fakeUi().toasts).toEqual([])
+  })
+
+  it('a pair the server still takes: a fresh client with the stored token', async () => {
+    http.always('chatNum', { code: 200, data: { num: 0 } })
+    const first = connect()
+    setStorageSync('token', pair(4))
+    first.refuse()
+    await settle()
+    expect(http.to('chatNum')).toHaveLength(1)
+    expect(kit.sockets).toHaveLength(2)
+    expect(kit.last()!.opts.query).toEqual({ token: 'acc-4' })
+  })
+
+  it('a refusal answered 401: the sign-in ends with the dialog and the channel stays closed', async () => {
+    vi.useFakeTimers()
+    http.always('chatNum', { code: 401, msg: '登录已过期' })
+    const client = connect()
+    client.fire('connect')
+    client.refuse()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakeUi().modals).toEqual([expect.objectContaining({ content: '登录已过期' })])
+    expect(getStorageSync('token')).toBe('')
+    expect(getSocket()).toBeNull()
+    expect(client.disconnected).toBe(true)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(kit.sockets).toHaveLength(1)
+    expect(http.to('chatNum')).toHaveLength(1)
+  })
+
+  it('one renewal at a time, and a server that keeps refusing is asked less and less often', async () => {
+    vi.useFakeTimers()
+    let answer: (() => void) | null = null
+    // the first renewal hangs until released; refusals meanwhile wait for it
+    const first = connect()
+    const pending = new Promise<void>((r) => (answer = r))
+    const realRequest = http.request.bind(http)
+    let hold = true
+    vi.spyOn(http, 'request').mockImplementation(async (req) => {
+      if (hold) {
+        hold = false
+        await pending
+      }
+      return realRequest(req)
+    })
+    first.refuse()
+    first.refuse()
+    first.serverDisconnect()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(http.requests).toHaveLength(0)
+    answer!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(http.to('chatNum')).toHaveLength(1)
+    expect(kit.sockets).toHaveLength(2)
+
+    // every fresh client is refused again: the waits double up to the cap
+    const times: number[] = []
+    const t0 = Date.now()
+    for (let i = 0; i < 8; i++) {
+      const n = http.to('chatNum').length
+      kit.last()!.refuse()
+      for (let waited = 0; http.to('chatNum').length === n && waited < 60_000; waited += 100) await vi.advanceTimersByTimeAsync(100)
+      times.push(Math.round((Date.now() - t0) / 100) * 100)
+    }
+    const gaps = times.map((t, i) => t - (i ? times[i - 1]! : 0))
+    expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000])
+    // a connection that holds starts the count again
+    kit.last()!.fire('connect')
+    const n = http.to('chatNum').length
+    kit.last()!.refuse()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(http.to('chatNum')).toHaveLength(n + 1)
+  })
+
+  it('a sign-out while the renewal is on its way: nothing reopens the channel', async () => {
+    vi.useFakeTimers()
+    http.always('chatNum', { timeout: true })
+    const client = connect()
+    client.refuse()
+    await vi.advanceTimersByTimeAsync(0)
+    closeSocket()
+    removeStorageSync('token')
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(getSocket()).toBeNull()
+    expect(kit.sockets).toHaveLength(1)
   })
 })

@@ -1,5 +1,7 @@
 // The one realtime connection of the app: opened with the stored access token, published
-// for the other modules, and feeding every inbound event into the global store.
+// for the other modules, and feeding every inbound event into the global store. A connection
+// the server refuses or closes renews the session the way every request does, then connects
+// again; when the sign-in ends the channel stays closed.
 import { createSocket, type SocketClient } from '@/platform/realtime'
 import { getStorageSync } from '@/platform/storage'
 import { bottomToast } from '@/platform/ui'
@@ -8,12 +10,26 @@ import { navigateTo } from '@/platform/pages'
 import { settings } from '@/settings'
 import { globalData } from '@/globalData'
 import { store } from '@/store'
+import { renewSession, type Renewal } from '@/api'
 import type { TokenPair } from '@/contracts/envelope'
-import type { FriendEvent } from '@/contracts/socket'
+import type { ConnectRefusal, FriendEvent } from '@/contracts/socket'
+import { markReconnected } from './reconnected'
+
+/** Waits before a renewal after repeated refusals: doubled from the base up to the cap. */
+export const RETRY_BASE = 1000
+export const RETRY_MAX = 30000
 
 /** the published client ($Socket); null while the channel is closed */
 let live: SocketClient | null = null
 let publishTimer: ReturnType<typeof setTimeout> | undefined
+/** a connection of this sign-in was up before: the next one is a reconnection */
+let wasUp = false
+/** refusals since the last good connection */
+let refusals = 0
+let renewing = false
+/** a client refused while the renewal was on its way */
+let refusedMeanwhile: SocketClient | null = null
+let retryTimer: ReturnType<typeof setTimeout> | undefined
 
 export function getSocket(): SocketClient | null {
   return live
@@ -24,10 +40,15 @@ function storedAccessToken(): string | undefined {
   return pair && typeof pair === 'object' && pair.access_token ? String(pair.access_token) : undefined
 }
 
+/** no pair stored: connect without the parameter rather than with "undefined" */
+function tokenQuery(): Record<string, string> {
+  const token = storedAccessToken()
+  return token ? { token } : {}
+}
+
 /** Opens the channel; the token is always read from storage, whatever the caller passes. */
 export function socketConnect(_token?: unknown): SocketClient {
-  closeSocket()
-  const token = storedAccessToken()
+  dropLive()
   const client = createSocket(settings.socketOrigin, {
     reconnection: true,
     reconnectionAttempts: Infinity,
@@ -37,8 +58,7 @@ export function socketConnect(_token?: unknown): SocketClient {
     autoConnect: true,
     timeout: 30000,
     transports: ['websocket', 'polling'],
-    // no pair stored: connect without the parameter rather than with "undefined"
-    query: token ? { token } : {},
+    query: tokenQuery(),
   })
   live = client
   // the natively rendered pages read the client from globalData, a second later
@@ -50,24 +70,60 @@ export function socketConnect(_token?: unknown): SocketClient {
   return client
 }
 
-/** Closes the channel: the disconnected client does not reconnect. */
-export function closeSocket(): void {
+function dropLive(): void {
   clearTimeout(publishTimer)
   publishTimer = undefined
+  clearTimeout(retryTimer)
+  retryTimer = undefined
+  refusedMeanwhile = null
   if (!live) return
   const client = live
   live = null
   client.disconnect()
 }
 
+/** Closes the channel: the disconnected client does not reconnect, and nothing reopens it but a new connection. */
+export function closeSocket(): void {
+  dropLive()
+  wasUp = false
+  refusals = 0
+}
+
+function isRefusal(data: unknown): data is ConnectRefusal {
+  return !!data && typeof data === 'object' && typeof (data as ConnectRefusal).code === 'number'
+}
+
 function listen(client: SocketClient): void {
   client.on('connect', () => {
-    client.emit('uid', {}, (ack: unknown) => debug('uid', ack))
+    const again = client === live && wasUp
+    if (client === live) {
+      refusals = 0
+      wasUp = true
+    }
+    client.emit('uid', {}, (ack: unknown) => {
+      debug('uid', ack)
+      // answered once the server routes the member's events here: what pages fetch from now on
+      // leaves no gap with what arrives live
+      if (again && client === live && client.connected) markReconnected()
+    })
   })
-  client.on('connect_error', (err: unknown) => debug('连接错误', err instanceof Error ? err.message : err))
+  client.on('connect_error', (err: unknown) => {
+    debug('连接错误', err instanceof Error ? err.message : err)
+    // a transport failure is retried by the manager itself; a refusal by the server is not
+    const data = (err as { data?: unknown } | null)?.data
+    if (isRefusal(data)) refused(client, data.code === 401)
+  })
+  client.on('disconnect', (reason: unknown) => {
+    // closed by the server (session over, token expired): it will not come back by itself
+    if (reason === 'io server disconnect') refused(client, true)
+  })
+  // every reconnection reads the token stored now: a renewal may have replaced it
+  client.io.on('reconnect_attempt', () => {
+    client.io.opts.query = tokenQuery()
+    debug('尝试重新重连')
+  })
   client.io.on('reconnect', () => debug('成功重连'))
   client.io.on('reconnect_failed', () => debug('重连失败'))
-  client.io.on('reconnect_attempt', () => debug('尝试重新重连'))
 
   client.on('broadcast', (payload: any) => {
     debug('broadcast', payload)
@@ -83,6 +139,57 @@ function listen(client: SocketClient): void {
   })
   client.on('room', (payload: any) => store().setChamber(payload))
   client.on('friend', onFriend)
+}
+
+/**
+ * The live client was refused or closed by the server. One renewal at a time: the first right
+ * away, later ones after a wait that doubles with every refusal until a connection holds.
+ */
+function refused(client: SocketClient, renew: boolean): void {
+  if (client !== live) return
+  if (renewing) {
+    refusedMeanwhile = client
+    return
+  }
+  if (retryTimer) return
+  const wait = refusals === 0 ? 0 : Math.min(RETRY_MAX, RETRY_BASE * 2 ** (refusals - 1))
+  refusals += 1
+  if (wait === 0) {
+    void reconnect(client, renew)
+    return
+  }
+  debug('realtime: next try in', wait)
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined
+    void reconnect(client, renew)
+  }, wait)
+}
+
+async function reconnect(client: SocketClient, renew: boolean): Promise<void> {
+  if (client !== live) return
+  let outcome: Renewal = 'valid'
+  if (renew) {
+    renewing = true
+    try {
+      outcome = await renewSession()
+    } finally {
+      renewing = false
+    }
+  }
+  const meanwhile = refusedMeanwhile
+  refusedMeanwhile = null
+  if (client !== live) {
+    // a renewal opened a new client already (or the channel was closed)
+    if (outcome !== 'ended' && meanwhile && meanwhile === live) refused(meanwhile, true)
+    return
+  }
+  if (outcome === 'ended') {
+    // the sign-in is over: nothing may reopen the channel but a new sign-in
+    closeSocket()
+    return
+  }
+  // a fresh client: the manager of a refused one would hand the old token over again
+  socketConnect()
 }
 
 function ownMemberId(): string | null {

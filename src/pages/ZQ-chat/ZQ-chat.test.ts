@@ -81,6 +81,7 @@ beforeEach(() => {
   const kit = installFakeSockets()
   socketConnect()
   socket = kit.last()!
+  socket.fire('connect')
 })
 
 afterEach(async () => {
@@ -201,7 +202,7 @@ describe('sending', () => {
     await open(1, rows(5, 1))
     await typeAndSend(' [微笑]hi ')
     expect(input()).toBe('')
-    expect(socket.sent('chat')).toEqual([[{ type: 1, to: PARTNER, body: { message_type: 1, content: ' [微笑]hi ' } }]])
+    expect(socket.sent('chat')).toEqual([[{ type: 1, to: PARTNER, body: { message_type: 1, content: ' [微笑]hi ' }, client_id: expect.any(String) }]])
     expect(rowEls()).toHaveLength(5)
     socket.ack('chat', { code: 200, message: '发送成功' })
     await settle()
@@ -296,7 +297,6 @@ describe('live rows', () => {
     ['a group event on a one-to-one page', 1, () => store().setGroupChat({ message_type: 8, content: 'x', to: PARTNER, from: ann })],
     ['a group message of another group', 2, () => store().setOrdinary(msg(60, { type: 2, to: 999, from: bob }))],
     ['a group event of another group', 2, () => store().setGroupChat({ message_type: 8, content: 'x', to: 999, from: bob })],
-    ['the member\'s own group message echoed back', 2, () => store().setOrdinary(msg(60, { type: 2, to: GROUP, from: { uid: String(ME), avatar: '', nickname: 'Me' } }))],
     ['the member\'s own group gift echoed back', 2, () => store().setGroupChat({ message_type: 6, content: '我送了Ann一个', gift_image: '/files/rose.png', to: GROUP, from: { uid: ME } })],
     ['a friend gift on a group page whose id matches the sender', 2, () => store().setFriendChat({ type: 'gift', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', from: ann, to: ME })],
     ['a friend line on a group page', 2, () => store().setFriendChat({ type: 'call_video', content: '通话时长 00:10', from: ann, to: ME, to_uid: ME })],
@@ -312,7 +312,7 @@ describe('live rows', () => {
   it('a group member\'s own message shows once; others\' group messages and gifts show', async () => {
     await open(2)
     await typeAndSend('大家好')
-    socket.ack('chat', { code: 200, message: '发送成功' })
+    socket.ack('chat', { code: 200, message: '发送成功', id: 70, sendTime: 1 })
     await settle()
     store().setOrdinary({ id: 70, message_type: 1, content: '大家好', from: { uid: ME, avatar: '', nickname: 'Me' }, to: GROUP, type: 2, sendTime: 1 })
     store().setOrdinary(msg(71, { type: 2, to: String(GROUP), from: bob, content: '欢迎' }))
@@ -434,5 +434,162 @@ describe('rows', () => {
     audio.dispatchEvent(new Event('ended'))
     await settle()
     expect(voices().some((v) => v.classList.contains('chat-row__voice--playing'))).toBe(false)
+  })
+})
+
+describe('delivery', () => {
+  const mine = (id: number, content: string): any => ({ id, message_type: 1, content, from: { uid: ME, avatar: '', nickname: 'Me' }, to: GROUP, type: 2, sendTime: 1_700_000_000 + id * 100 })
+  const lastChat = () => socket.sent('chat').at(-1)![0] as { client_id: string; body: { content: string } }
+
+  it('the own copy takes the stored id and time: the own echo shows once whichever comes first', async () => {
+    await open(2)
+    // the ack first
+    await typeAndSend('先确认')
+    socket.ack('chat', { code: 200, message: '发送成功', id: 201, sendTime: 1_700_000_500 })
+    await settle()
+    store().setOrdinary(mine(201, '先确认'))
+    // the echo first
+    await typeAndSend('先回声')
+    store().setOrdinary(mine(202, '先回声'))
+    await settle()
+    socket.ack('chat', { code: 200, message: '发送成功', id: 202 })
+    await settle()
+    expect(texts()).toEqual(['先确认', '先回声'])
+    expect(rowEls().map((r) => r.dataset.key)).toEqual(['201', '202'])
+  })
+
+  it('a group page shows the member\'s own message sent from another device', async () => {
+    await open(2, [msg(5, { type: 2, to: GROUP, from: bob })])
+    store().setOrdinary(mine(6, '手机上发的'))
+    await settle()
+    expect(texts()).toEqual(['m5', '手机上发的'])
+    expect(rowEls()[1]!.querySelector('.chat-row__item--mine')).not.toBeNull()
+  })
+
+  it('a send while the channel is down fails at once, and never goes out when it comes back', async () => {
+    await open(1)
+    socket.fire('disconnect', 'transport close')
+    await typeAndSend('断线时发的')
+    expect(fakeUi().toastTitles).toEqual(['发送失败'])
+    expect(input()).toBe('断线时发的')
+    socket.reconnect()
+    await settle()
+    expect(socket.delivered('chat')).toEqual([])
+    expect(rowEls()).toHaveLength(0)
+  })
+
+  it('sending a message again after no answer keeps its client id, so the server stores it once; a new message gets its own', async () => {
+    await open(1)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await typeAndSend('你好')
+    vi.advanceTimersByTime(15_000)
+    await settle()
+    const first = lastChat().client_id
+    // the text is back in the input: send it as it is
+    ;(page!.el().querySelector('.zq-chat__send') as HTMLElement).click()
+    await settle()
+    expect(lastChat().client_id).toBe(first)
+    socket.ackLast('chat', { code: 403, message: '你们还不是好友' })
+    await settle()
+    // a refusal is final: the next try is a new send
+    ;(page!.el().querySelector('.zq-chat__send') as HTMLElement).click()
+    await settle()
+    expect(lastChat().client_id).not.toBe(first)
+    await typeAndSend('另一条')
+    expect(new Set(socket.sent('chat').map(([p]) => (p as { client_id: string }).client_id)).size).toBe(3)
+  })
+
+  describe('after a reconnection', () => {
+    /** the list's scroll box, as a browser would measure it */
+    function measure(scrollHeight: number, clientHeight: number, scrollTop: number): void {
+      Object.defineProperty(list(), 'scrollHeight', { configurable: true, get: () => scrollHeight })
+      Object.defineProperty(list(), 'clientHeight', { configurable: true, get: () => clientHeight })
+      list().scrollTop = scrollTop
+    }
+
+    it('the newest page is merged by id: in order, nothing twice, a late live event of it dropped', async () => {
+      await open(1, rows(112, 101))
+      // a message that arrived live before the catch-up answered
+      socket.reconnect()
+      store().setOrdinary(msg(116))
+      http.reply('getChat', { code: 200, data: rows(116, 105) })
+      await settle()
+      expect(http.to('getChat').map((r) => r.data)).toEqual([
+        { to_uid: PARTNER, page: 1, size: 12, type: 1 },
+        { to_uid: PARTNER, page: 1, size: 12, type: 1 },
+      ])
+      store().setOrdinary(msg(115))
+      await settle()
+      expect(texts()).toEqual(rows(116, 101).reverse().map((m) => m.content))
+      expect(new Set(rowEls().map((r) => r.dataset.key)).size).toBe(16)
+    })
+
+    it('group: a gift the catch-up brought is not shown again when its live event comes late', async () => {
+      const inGroup = { type: 2, to: GROUP, from: bob }
+      await open(2, rows(3, 1, inGroup))
+      const gift = { id: 4, message_type: 6, content: JSON.stringify({ content: 'Bob送了一个', gift_image: '/files/rose.png' }), sendTime: 1_700_000_400, ...inGroup }
+      http.reply('getChat', { code: 200, data: [gift, ...rows(3, 1, inGroup)] })
+      socket.reconnect()
+      await settle()
+      store().setGroupChat({ id: 4, message_type: 6, content: 'Bob送了一个', gift_image: '/files/rose.png', sendTime: 1_700_000_400, ...inGroup })
+      await settle()
+      expect(texts()).toEqual(['m1', 'm2', 'm3', 'Bob送了一个'])
+    })
+
+    it('a page that is all new is followed by older ones until a listed row is reached', async () => {
+      await open(1, rows(112, 101))
+      http.reply('getChat', { code: 200, data: rows(140, 129) }, { code: 200, data: rows(128, 117) }, { code: 200, data: rows(116, 105) })
+      socket.reconnect()
+      await settle()
+      expect(http.to('getChat').map((r) => r.data.page)).toEqual([1, 1, 2, 3])
+      expect(texts()).toEqual(rows(140, 101).reverse().map((m) => m.content))
+    })
+
+    it('own copies keep their place among the merged rows', async () => {
+      await open(1, rows(102, 101))
+      await typeAndSend('重连后发的')
+      socket.ack('chat', { code: 200, message: '发送成功', id: 110 })
+      await settle()
+      http.reply('getChat', { code: 200, data: [msg(110, { from: { uid: ME }, content: '重连后发的' }), msg(104), msg(103), msg(102)] })
+      socket.reconnect()
+      await settle()
+      expect(texts()).toEqual(['m101', 'm102', 'm103', 'm104', '重连后发的'])
+    })
+
+    it.each([
+      ['at the bottom, the list stays at the bottom', 1490, 1510],
+      ['reading back, the list stays where it was', 300, 300],
+    ])('%s', async (_name, scrollTop, after) => {
+      await open(1, rows(112, 101))
+      measure(2000, 500, scrollTop)
+      http.reply('getChat', { code: 200, data: rows(114, 103) })
+      socket.reconnect()
+      await settle()
+      expect(texts().at(-1)).toBe('m114')
+      expect(list().scrollTop).toBe(after)
+    })
+
+    it('a first page that failed is asked again as at opening, and paging opens with it', async () => {
+      http.reply('getChat', { code: 500, msg: '服务器繁忙' })
+      page = await mountPage(`/pages/ZQ-chat/ZQ-chat?item=${item({ id: PARTNER, type: 1, name: 'Ann' })}`)
+      expect(rowEls()).toHaveLength(0)
+      http.reply('getChat', { code: 200, data: rows(112, 101) }, { code: 200, data: rows(100, 95) })
+      socket.reconnect()
+      await settle()
+      expect(texts()).toEqual(rows(112, 101).reverse().map((m) => m.content))
+      await scrollToTop()
+      expect(http.to('getChat').map((r) => r.data.page)).toEqual([1, 1, 2])
+      expect(rowEls()).toHaveLength(18)
+    })
+
+    it('a closed page loads nothing', async () => {
+      await open(1, rows(3, 1))
+      await page!.unload()
+      page = null
+      const asked = http.to('privateReceipt').length + http.to('getChat').length
+      socket.reconnect()
+      await settle()
+      expect(http.to('privateReceipt').length + http.to('getChat').length).toBe(asked)
+    })
   })
 })

@@ -16,12 +16,12 @@ function isObj(v: unknown): v is Obj {
 }
 
 /**
- * A "message" event. In a group the server relays the member's own message back to the
- * member: the own copy is already listed, so the echo is dropped.
+ * A "message" event. In a group the member's own messages come too, those sent from another
+ * device among them: the page drops an own echo only when its id is listed already.
  */
 export function takesMessage(ev: unknown, c: Conversation): boolean {
   if (!isObj(ev)) return false
-  if (c.kind === 2) return same(ev.type, 2) && same(ev.to, c.id) && !same(ev.from?.uid, c.me)
+  if (c.kind === 2) return same(ev.type, 2) && same(ev.to, c.id)
   return same(ev.type, 1) && same(ev.from?.uid, c.id)
 }
 

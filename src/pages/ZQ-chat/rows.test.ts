@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fitImage, fromGroupEvent, fromMessage, isServerId, localKey } from './rows'
+import { compareIds, fitImage, fromGroupEvent, fromMessage, isServerId, localKey, ownCopy, type Stored } from './rows'
 
 const BOX = 182
 
@@ -78,5 +78,28 @@ describe('row keys', () => {
     for (const k of keys) expect(isServerId(k)).toBe(false)
     expect(isServerId(12)).toBe(true)
     expect(isServerId('12')).toBe(true)
+  })
+})
+
+describe('own copies and id order', () => {
+  const base = { me: { member_id: 7, nickname: 'Me' }, kind: 1, to: 9, message_type: 1, content: 'hi', box: BOX, now: 1_700_000_123_456 }
+
+  it.each<[string, Stored, string | null, unknown, number]>([
+    ['the stored id and time', { id: 55, sendTime: 1_700_000_200 }, '55', 55, 1_700_000_200],
+    ['the id as digits, no time', { id: '56' }, '56', '56', 1_700_000_123],
+    ['no id', {}, null, undefined, 1_700_000_123],
+    ['an id that is no server id', { id: 'x-1', sendTime: 'soon' }, null, undefined, 1_700_000_123],
+  ])('acknowledged with %s', (_name, stored, key, id, sendTime) => {
+    const row = ownCopy({ ...base, stored, key: stored.id != null ? String(stored.id) : undefined })
+    if (key) expect(row.key).toBe(key)
+    else expect(row.key).toMatch(/^local-/)
+    expect(row.id).toBe(id)
+    expect(row.sendTime).toBe(sendTime)
+    expect(row.sender).toBe(1)
+  })
+
+  it('orders ids as numbers, long digit strings included', () => {
+    const ids: (number | string)[] = ['100', 9, '12345678901234567890', 10, '99', '12345678901234567889']
+    expect([...ids].sort(compareIds)).toEqual([9, 10, '99', '100', '12345678901234567889', '12345678901234567890'])
   })
 })

@@ -227,16 +227,35 @@ export interface Me {
   nickname?: unknown
 }
 
-/** The page's own copy of an acknowledged message. */
-export function ownCopy(opts: { me: Me; kind: number; to: string | number; message_type: number; content: unknown; box: number; now?: number }): ChatRow {
+/** What the acknowledgement says of the stored message, when it says anything. */
+export interface Stored {
+  id?: unknown
+  sendTime?: unknown
+}
+
+/**
+ * The page's own copy of an acknowledged message. With the stored message's id it takes that
+ * id (and the server's time): `key` is then the row's key, which the page keeps unique.
+ */
+export function ownCopy(opts: { me: Me; kind: number; to: string | number; message_type: number; content: unknown; box: number; now?: number; stored?: Stored; key?: string }): ChatRow {
   const from: SenderRecord = { uid: idOf(opts.me.member_id), avatar: text(opts.me.avatar) ?? '', nickname: text(opts.me.nickname) ?? '' }
-  const partial = {
-    key: localKey(),
+  const id = opts.stored?.id
+  const serverTime = num(opts.stored?.sendTime)
+  const partial: Omit<ChatRow, 'view' | 'content' | 'message_type'> = {
+    key: isServerId(id) && opts.key ? opts.key : localKey(),
     type: opts.kind,
     to: opts.to,
     from,
-    sendTime: Math.floor((opts.now ?? Date.now()) / 1000),
+    sendTime: serverTime !== null && serverTime > 0 ? serverTime : Math.floor((opts.now ?? Date.now()) / 1000),
     sender: 1,
   }
+  if (isServerId(id)) partial.id = id
   return finish(partial, opts.message_type, opts.content, opts.box)
+}
+
+/** Server ids in their order, digit strings of any length included. */
+export function compareIds(a: number | string, b: number | string): number {
+  const x = String(a)
+  const y = String(b)
+  return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0)
 }

@@ -3,6 +3,8 @@ import { store, type OpenChat } from '@/store'
 import type { ChatMessage, FriendEvent } from '@/contracts/socket'
 import { uninstallFakeRtc } from '@/testing/fakeRtc'
 import { settle } from '@/testing/mountPage'
+import { installFakeSockets } from '@/testing/fakeSocket'
+import { socketConnect } from '@/useSocket/socketio'
 import { ME, openHome as open, type Home } from './homeKit'
 
 const me = ME.member_id
@@ -116,6 +118,24 @@ describe('home tab: unread count', () => {
     store().setSocketNum(count)
     await settle()
     expect(badge()).toBe(text)
+  })
+
+  it('after every reconnection the count and the badge come from the server again; after unload not', async () => {
+    const sockets = installFakeSockets()
+    socketConnect()
+    const client = sockets.last()!
+    client.fire('connect')
+    const { badge, http } = await openHome((h) => h.reply('chatNum', { data: { num: 2 } }, { data: { num: 9 } }))
+    expect(badge()).toBe('2')
+    client.reconnect()
+    await settle()
+    expect(http.to('chatNum')).toHaveLength(2)
+    expect(badge()).toBe('9')
+    await home!.page.unload()
+    home = null
+    client.reconnect()
+    await settle()
+    expect(http.to('chatNum')).toHaveLength(2)
   })
 
   it('a raise from a negative count stays off the tab until it is above 0', async () => {

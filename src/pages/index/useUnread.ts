@@ -1,11 +1,13 @@
 // The home tab turns the realtime traffic into the unread count and shows the count as the
 // badge of the messages tab, from load until unload. The watchers run synchronously, so two
-// events committed in one tick both count.
+// events committed in one tick both count. What arrived while the channel was down was never
+// counted: after each reconnection the count comes from the server again.
 import { effectScope, watch } from 'vue'
 import { getChatNum, setBadge } from '@/common/helper'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/pages'
 import { debug } from '@/platform/log'
 import { store } from '@/store'
+import { onReconnected } from '@/useSocket/reconnected'
 import { NEWS_TAB, badgeText, chatMessageCounts, friendEventAction, groupEventCounts, isNoEvent } from './badge'
 
 export function showBadge(count: unknown): void {
@@ -51,6 +53,7 @@ export function watchUnread(memberId: () => unknown): () => void {
       { flush: 'sync' },
     )
     watch(() => s.socketNum, showBadge, { flush: 'sync', immediate: true })
+    onReconnected(() => void getChatNum())
   })
   return () => scope.stop()
 }

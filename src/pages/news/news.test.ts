@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
+import { installFakeSockets } from '@/testing/fakeSocket'
+import { socketConnect } from '@/useSocket/socketio'
 import { mountPage, settle, type MountedPage } from '@/testing/mountPage'
 import { getCurrentPages, getSubNVueById } from '@/platform/pages'
 import { $emit } from '@/platform/events'
@@ -263,6 +265,30 @@ describe('message centre: the unread badge', () => {
     expect(notice().preview).toBe('邀请你加入周末群')
     expect(http.to('chatList').map((r) => r.data)).toEqual([{ page: 1, size: 12 }, { page: 1, size: 12 }])
     expect(rows().map((r) => r.name)).toEqual(['小红', '小明'])
+  })
+})
+
+describe('message centre: after a reconnection', () => {
+  it('while in front, the notice row and the list come from the server again; behind another page, nothing until its show', async () => {
+    const sockets = installFakeSockets()
+    socketConnect()
+    const client = sockets.last()!
+    client.fire('connect')
+    serve([conv(1, 1, 21, '小红', 0, 1), conv(2, 1, 23, '小明', 0, 1)])
+    await open()
+    // what was sent while the channel was down
+    http.always('chatList', () => ({ code: 200, data: [conv(2, 1, 23, '小明', 4, 1), conv(1, 1, 21, '小红', 0, 1)] }))
+    http.always('getSystemMsg', { code: 200, data: { unread_num: 2, message: '小刚请求加你为好友' } })
+    client.reconnect()
+    await settle()
+    expect(http.to('chatList').map((r) => r.data)).toEqual([{ page: 1, size: 12 }, { page: 1, size: 12 }])
+    expect(rows().map((r) => [r.name, r.count])).toEqual([['小明', '4'], ['小红', '']])
+    expect(notice()).toEqual({ count: '2', preview: '小刚请求加你为好友' })
+    page().hide()
+    client.reconnect()
+    await settle()
+    expect(http.to('chatList')).toHaveLength(2)
+    expect(http.to('getSystemMsg')).toHaveLength(2)
   })
 })
 
