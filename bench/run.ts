@@ -1,5 +1,6 @@
-// `npm run bench` (after `vite build`): builds the bench harness (the app plus a handle to open
-// pages), starts the stand-in server in test mode on a port of its own, and drives Chromium.
+// `npm run bench` (after `vite build`): the chat page in Chromium (the bench harness is the app
+// plus a handle to open pages, against the stand-in server in test mode on a port of its own),
+// then the server with its storage beside a relay with none. BENCH_ONLY=chat or =server runs one.
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -7,9 +8,10 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
-import { startServer, stopServer } from '../e2e/kit'
+import { startServerWith, stopServerProcess, type ServerProcess } from '../e2e/servers'
 import { CLOSINGS, HISTORY, BURST, LONGTASK_INIT, routeHistory, runChatBench, type ChatFigures } from './chat.bench'
 import { ME } from './history'
+import { runServerBench } from './server.bench'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PORT = Number(process.env.BENCH_PORT || 8290)
@@ -66,13 +68,13 @@ function print(f: ChatFigures): void {
   for (const l of lines) console.log(l)
 }
 
-async function main(): Promise<void> {
+async function chatBench(): Promise<void> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'zovia-bench-'))
-  let server: Awaited<ReturnType<typeof startServer>> | undefined
+  let server: ServerProcess | undefined
   let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined
   try {
     await buildHarness(outDir)
-    server = await startServer(PORT)
+    server = await startServerWith(PORT)
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -124,10 +126,19 @@ async function main(): Promise<void> {
     await context.close()
   } finally {
     await browser?.close()
-    if (server) await stopServer(server)
+    await stopServerProcess(server)
     await rm(outDir, { recursive: true, force: true })
   }
 }
+
+async function main(): Promise<void> {
+  const only = process.env.BENCH_ONLY
+  if (!only || only === 'chat') await chatBench()
+  if (!only || only === 'server') await runServerBench({ server: PORT + 5, bare: PORT + 6 })
+}
+
+// an interrupted run still ends the servers it started (their exit hook runs on process.exit)
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130))
 
 main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.stack : e)
