@@ -1,5 +1,7 @@
-// Sign-in, registration and password reset as the app and the stand-in server exchange them.
+// Sign-in, registration, password reset and the account pages (password and phone change,
+// real-name check, policies, invitations) as the app and the stand-in server exchange them.
 import type { TokenPair } from './envelope'
+import type { MemberCard } from './member'
 
 /** The SMS code events of `smssend`. */
 export type SmsCodeEvent = 'login' | 'register' | 'forgetPass' | 'changeMobile'
@@ -55,4 +57,45 @@ export interface ForgetPassParams {
   mobile: string
   captcha: string
   password: string
+}
+
+/** `editPass` params. */
+export interface EditPassParams {
+  /** the old password */
+  password: string
+  new_password: string
+}
+
+/** `setMobile` params: the new number and the SMS code sent to it. */
+export interface SetMobileParams {
+  mobile: string
+  captcha: string
+}
+
+/** `realApprove` params. */
+export interface RealApproveParams {
+  real_name: string
+  id_number: string
+}
+
+/** Policy codes of `getMemberPolicy`, whose reply data is the policy's HTML. */
+export type PolicyCode = 'user_pact' | 'app_about' | 'privacy_pact' | 'user_recharge_pact' | 'appointment' | 'play_zovia'
+
+/** Reply data of `getRecomdCode` (`type` 1): the member's invitation code and its QR picture. */
+export interface InvitationCode {
+  recomd_code: string
+  /** QR picture URL */
+  qrcode: string
+}
+
+/** A member the signed-in member invited. */
+export interface InvitedMember extends MemberCard {
+  /** registration time, display text */
+  reg_time: string
+}
+
+/** Reply data of `getRecomd`: the inviter (null when there is none) and a page of invitees. */
+export interface InviteesReply {
+  recomd_member: { member_id: number; nickname: string } | null
+  list: InvitedMember[]
 }

@@ -1,5 +1,6 @@
 // The home tab's data: show posts, ticker lines, the latest notice and the version record, and
 // the broadcast events that add to them.
+import type { Code } from './values'
 
 /** Show-post kind: 1 whole network, 2 groups. */
 export type ShowPostKind = 1 | 2
@@ -70,4 +71,25 @@ export interface VersionRecord {
   type: 1 | 2
   /** https download address */
   apk_url: string
+}
+
+/** `issueVisibility` params. */
+export interface IssueShowPostParams {
+  type: Code<ShowPostKind>
+  /** at most 25 characters */
+  content: string
+}
+
+/** Reply data of `getVisibilityCost`: coins per show-post kind. */
+export interface ShowPostPrices {
+  network_cost: number
+  group_cost: number
+}
+
+/** One row of `getMemberVisibility`. */
+export interface OwnShowPost {
+  content: string
+  type: ShowPostKind
+  /** shown as sent */
+  create_time: string
 }

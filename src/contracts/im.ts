@@ -1,5 +1,7 @@
 // Conversations, history, notices, friends and groups as the API gives them.
+import type { MemberCard } from './member'
 import type { ChatKind, ChatMessage } from './socket'
+import type { Code, Id, Typed } from './values'
 
 /** `getChat` params: `type` 1 one-to-one, 2 group, 3 a group chat being left (marks it read). */
 export interface GetChatParams {
@@ -102,14 +104,7 @@ export interface GroupAnswerParams {
 }
 
 /** One row of `friendList` (a member card). */
-export interface FriendCard {
-  member_id: number
-  avatar: string
-  nickname: string
-  gender: number
-  age: number
-  bio: string
-}
+export type FriendCard = MemberCard
 
 /** Group record. */
 export interface GroupRecord {
@@ -130,4 +125,58 @@ export interface GroupRecord {
 export interface GroupRow extends GroupRecord {
   type: 1 | 0 | ''
   is_apply?: 0 | 1
+}
+
+/** The sender of a history message. */
+export interface MessageSender {
+  uid: Id
+  avatar: string
+  nickname: string
+}
+
+/**
+ * One row of `getChat`, newest first. `content` is plain text for message types 0 and 1 and a
+ * JSON text for the others; `time`, `msg`, `is_system`, `uid` and `is_btn` are the server's
+ * display time and hint line, when it gives them.
+ */
+export interface ChatHistoryRow {
+  id: number
+  chat_id: Id
+  type: ChatKind
+  /** the partner (kind 1) or the group (kind 2) */
+  to: Id
+  from: MessageSender
+  message_type: number
+  content: string
+  /** Unix seconds */
+  sendTime: number
+  time?: string
+  msg?: string
+  /** 1: the hint shows whoever `uid` is */
+  is_system?: number
+  /** the member the hint concerns */
+  uid?: Id
+  /** 1: the hint ends with the report link */
+  is_btn?: number
+}
+
+/** `sendRedPacket` params: random shares (`type` 1) in a group chat (`scene` "1"), as typed. */
+export interface SendRedPacketParams {
+  type: Code<1>
+  scene: '1'
+  group_id: Id
+  number: Typed
+  money: Typed
+  blessing: string
+}
+
+/** One receiver of `DrawMembers`. */
+export interface RedPacketReceiver {
+  member_id: number
+  avatar: string
+  nickname: string
+  /** display text of the grab time */
+  getTime: string
+  /** the amount received */
+  reward: number | string
 }

@@ -1,4 +1,5 @@
 // Coins: gifts, recharge options, payment orders and the balance record.
+import type { Code, Id } from './values'
 
 /** Gift category, the `cat_id` of `getGiftList`: 1 short videos, 2 chats and rooms, 3 calls. */
 export type GiftCategory = 1 | 2 | 3
@@ -64,4 +65,65 @@ export interface IntegralRecord {
 /** Reply data of `chatNum`. */
 export interface ChatNumReply {
   num: number
+}
+
+/** `getGiftList` params. */
+export interface GiftListParams {
+  cat_id: Code<GiftCategory>
+}
+
+/**
+ * `giveGift` params by gift occasion: 1 one-to-one chat (`group_id` the partner again), 4 group
+ * chat, 5 room (`group_id` the room), 2 voice call, 3 video call, 6 short video.
+ */
+export type GiveGiftParams =
+  | { type: Code<1 | 4 | 5>; gift_id: Id; member_id: Id; group_id: Id }
+  | { type: Code<2 | 3>; gift_id: Id; member_id: Id }
+  | { type: Code<6>; gift_id: Id; video_id: Id }
+
+/** A recharge package of the balance page's recharge box. */
+export interface RechargePackage {
+  /** coins */
+  virtual_amount: number
+  /** yuan */
+  price: number
+}
+
+/** Reply data of `getRechargeInfo`: the platform's coin figures and the member's. */
+export interface RechargeFacts {
+  /** coins of the whole platform, sold and destroyed */
+  virtual_sum: number
+  virtual_sale_sum: number
+  virtual_destroy_sum: number
+  usable_integral: number
+  integral_freeze: number
+  integral: number
+  /** the coin's price in RMB */
+  virtual_price: number | string
+  /** the fewest coins one recharge may buy (shown only) */
+  min_recharge_num: number | string
+  virtual_list: RechargePackage[]
+}
+
+/** Bill type of `getMemberBill`: 1 spending, 2 recharges, 3 income. */
+export type BillType = 1 | 2 | 3
+
+/** One row of `getMemberBill`. */
+export interface BillEntry {
+  title: string
+  /** the other member, "" when there is none */
+  nickname: string
+  /** display text made by the server */
+  create_time: string
+  /** 0: the coins went out */
+  pm: number
+  /** coins */
+  number: number
+}
+
+/** One row of `getFreezeLog`. */
+export interface FreezeEntry {
+  remark: string
+  create_time: string
+  freeze_num: number
 }
