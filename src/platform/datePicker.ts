@@ -1,6 +1,8 @@
 // The date picker: Vant's DatePicker in a bottom popup. It opens at a given date and reports
 // the confirmed date as year, month and day joined by "-" (month and day in two digits), or
 // null when the member cancels.
+import { driverSlot } from './driver'
+
 export interface DatePickerOptions {
   title?: string
   /** earliest date offered; 1 January 1900 when absent */
@@ -41,16 +43,10 @@ export const vantDatePicker: DatePickerDriver = {
   },
 }
 
-let driver: DatePickerDriver = vantDatePicker
+const [driver, swapDriver] = driverSlot<DatePickerDriver>(vantDatePicker)
 
-export function setDatePickerDriver(next: DatePickerDriver): () => void {
-  const prev = driver
-  driver = next
-  return () => {
-    driver = prev
-  }
-}
+export const setDatePickerDriver = swapDriver
 
 export function pickDate(current: string, opts: DatePickerOptions = {}): Promise<string | null> {
-  return driver.pick(current, opts)
+  return driver().pick(current, opts)
 }

@@ -1,5 +1,7 @@
 // The HTTP client: fetch with a time-out. Replies carry status and body; a transport
 // failure or a time-out rejects.
+import { driverSlot } from './driver'
+
 export interface HttpRequest {
   url: string
   method?: 'GET' | 'POST'
@@ -74,16 +76,10 @@ export const fetchDriver: HttpDriver = {
   },
 }
 
-let driver: HttpDriver = fetchDriver
+const [driver, swapDriver] = driverSlot<HttpDriver>(fetchDriver)
 
-export function setHttpDriver(next: HttpDriver): () => void {
-  const prev = driver
-  driver = next
-  return () => {
-    driver = prev
-  }
-}
+export const setHttpDriver = swapDriver
 
 export function request(req: HttpRequest): Promise<HttpReply> {
-  return driver.request(req)
+  return driver().request(req)
 }

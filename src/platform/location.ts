@@ -1,6 +1,7 @@
 // The device position, in GCJ-02 degrees (the browser reports WGS-84).
 import gcoord from 'gcoord'
 import { debug } from './log'
+import { driverSlot } from './driver'
 
 export interface LocationOptions {
   type?: 'gcj02' | 'wgs84'
@@ -68,15 +69,9 @@ export const browserLocation: LocationDriver = {
   },
 }
 
-let driver: LocationDriver = browserLocation
+const [driver, swapDriver] = driverSlot<LocationDriver>(browserLocation)
 
-export function setLocationDriver(next: LocationDriver): () => void {
-  const prev = driver
-  driver = next
-  return () => {
-    driver = prev
-  }
-}
+export const setLocationDriver = swapDriver
 
 export interface GetLocationOptions extends LocationOptions {
   success?: (res: Location) => void
@@ -90,7 +85,7 @@ export interface GetLocationOptions extends LocationOptions {
  * as handled.
  */
 export function getLocation(opts: GetLocationOptions = {}): Promise<Location> {
-  const run = driver.locate(opts.timeout ?? LOCATION_TIMEOUT).then((raw) => (opts.type === 'wgs84' ? raw : toGcj02(raw)))
+  const run = driver().locate(opts.timeout ?? LOCATION_TIMEOUT).then((raw) => (opts.type === 'wgs84' ? raw : toGcj02(raw)))
   const p = run.then(
     (pos) => {
       opts.success?.(pos)

@@ -2,6 +2,7 @@
 // (a download) and the image preview.
 import { keepFile, fileOf } from './transfer'
 import { debug } from './log'
+import { driverSlot } from './driver'
 
 export type SizeType = 'original' | 'compressed'
 export type SourceType = 'album' | 'camera'
@@ -191,28 +192,22 @@ export const browserMedia: MediaDriver = {
   },
 }
 
-let driver: MediaDriver = browserMedia
+const [driver, swapDriver] = driverSlot<MediaDriver>(browserMedia)
 
-export function setMediaDriver(next: MediaDriver): () => void {
-  const prev = driver
-  driver = next
-  return () => {
-    driver = prev
-  }
-}
+export const setMediaDriver = swapDriver
 
 export function chooseImage(opts: ChooseImageOptions): Promise<ChooseImageResult> {
-  return driver.chooseImage(opts)
+  return driver().chooseImage(opts)
 }
 
 export function getImageInfo(src: string): Promise<ImageInfo> {
-  return driver.getImageInfo(src)
+  return driver().getImageInfo(src)
 }
 
 export function saveImageToPhotosAlbum(filePath: string): Promise<{ errMsg: string }> {
-  return driver.saveImageToPhotosAlbum(filePath)
+  return driver().saveImageToPhotosAlbum(filePath)
 }
 
 export function previewImage(opts: PreviewOptions): void {
-  driver.previewImage(opts)
+  driver().previewImage(opts)
 }

@@ -2,6 +2,7 @@
 // microphone go through the Permissions API and getUserMedia where they serve.
 import { bottomToast } from './ui'
 import { debug } from './log'
+import { driverSlot } from './driver'
 
 export type PermissionKind = 'storage' | 'camera' | 'record' | 'microphone'
 
@@ -81,20 +82,14 @@ export const browserPermission: PermissionDriver = {
   },
 }
 
-let driver: PermissionDriver = browserPermission
+const [driver, swapDriver] = driverSlot<PermissionDriver>(browserPermission)
 
-export function setPermissionDriver(next: PermissionDriver): () => void {
-  const prev = driver
-  driver = next
-  return () => {
-    driver = prev
-  }
-}
+export const setPermissionDriver = swapDriver
 
 export function requestPermission(kind: PermissionKind): Promise<PermissionResult> {
-  return driver.request(kind === 'microphone' ? 'record' : kind)
+  return driver().request(kind === 'microphone' ? 'record' : kind)
 }
 
 export function openAppSettings(): void {
-  driver.openSettings()
+  driver().openSettings()
 }

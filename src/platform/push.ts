@@ -1,5 +1,6 @@
 // The push service's client id: made once per device and kept, as a phone's push id is.
 import { getStorageSync, setStorageSync } from './storage'
+import { driverSlot } from './driver'
 
 export const CLIENT_ID_KEY = 'zv_push_clientid'
 
@@ -34,16 +35,10 @@ export const storedPush: PushDriver = {
   },
 }
 
-let driver: PushDriver = storedPush
+const [driver, swapDriver] = driverSlot<PushDriver>(storedPush)
 
-export function setPushDriver(next: PushDriver): () => void {
-  const prev = driver
-  driver = next
-  return () => {
-    driver = prev
-  }
-}
+export const setPushDriver = swapDriver
 
 export function getClientInfo(): ClientInfo {
-  return driver.getClientInfo()
+  return driver().getClientInfo()
 }

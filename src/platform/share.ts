@@ -2,6 +2,7 @@
 // link on the clipboard, so the member can paste it wherever they like.
 import { bottomToast } from './ui'
 import { debug } from './log'
+import { driverSlot } from './driver'
 
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
 
@@ -65,15 +66,9 @@ export const standInShare: ShareDriver = {
   },
 }
 
-let driver: ShareDriver = standInShare
+const [driver, swapDriver] = driverSlot<ShareDriver>(standInShare)
 
-export function setShareDriver(next: ShareDriver): () => void {
-  const prev = driver
-  driver = next
-  return () => {
-    driver = prev
-  }
-}
+export const setShareDriver = swapDriver
 
 export interface ShareCallOptions extends ShareOptions {
   success?: (res: ShareResult & { ok: true }) => void
@@ -86,7 +81,7 @@ export async function share(opts: ShareCallOptions): Promise<ShareResult> {
   const { success, fail, complete, ...req } = opts
   let res: ShareResult
   try {
-    res = await driver.share(req)
+    res = await driver().share(req)
   } catch (err) {
     res = { ok: false, errMsg: 'share:fail ' + (err instanceof Error ? err.message : 'error') }
   }

@@ -1,5 +1,6 @@
 // Multipart upload of one file and download, reporting status and body.
 import { DEFAULT_TIMEOUT } from './http'
+import { driverSlot } from './driver'
 
 export interface UploadRequest {
   url: string
@@ -80,20 +81,14 @@ export const fetchTransfer: TransferDriver = {
   },
 }
 
-let driver: TransferDriver = fetchTransfer
+const [driver, swapDriver] = driverSlot<TransferDriver>(fetchTransfer)
 
-export function setTransferDriver(next: TransferDriver): () => void {
-  const prev = driver
-  driver = next
-  return () => {
-    driver = prev
-  }
-}
+export const setTransferDriver = swapDriver
 
 export function uploadFile(req: UploadRequest): Promise<UploadReply> {
-  return driver.upload(req)
+  return driver().upload(req)
 }
 
 export function downloadFile(url: string): Promise<DownloadReply> {
-  return driver.download(url)
+  return driver().download(url)
 }

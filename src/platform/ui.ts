@@ -2,6 +2,7 @@
 import { showToast as vantToast, showDialog, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { driverSlot } from './driver'
 
 export interface ToastOptions {
   title: string
@@ -71,37 +72,31 @@ export const vantUi: UiDriver = {
   },
 }
 
-let driver: UiDriver = vantUi
+const [driver, swapDriver] = driverSlot<UiDriver>(vantUi)
 
-export function setUiDriver(next: UiDriver): () => void {
-  const prev = driver
-  driver = next
-  return () => {
-    driver = prev
-  }
-}
+export const setUiDriver = swapDriver
 
 export function toast(opts: ToastOptions): void {
-  driver.toast(opts)
+  driver().toast(opts)
 }
 
 /** The app's usual notice: a short toast at the bottom with no icon. */
 export function bottomToast(title: string): void {
-  driver.toast({ title, icon: 'none', position: 'bottom' })
+  driver().toast({ title, icon: 'none', position: 'bottom' })
 }
 
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  return driver.modal(opts)
+  return driver().modal(opts)
 }
 
 export function showLoading(title?: string): void {
-  driver.showLoading(title)
+  driver().showLoading(title)
 }
 
 export function hideLoading(): void {
-  driver.hideLoading()
+  driver().hideLoading()
 }
 
 export function showActionSheet(items: string[]): Promise<number | null> {
-  return driver.actionSheet(items)
+  return driver().actionSheet(items)
 }

@@ -7,7 +7,7 @@ import { currentRoute } from '@/platform/pages'
 import { socketConnect } from '@/useSocket/socketio'
 import { store } from '@/store'
 import type { MountedPage } from '@/testing/mountPage'
-import { fakeClock, fill, openPage, PHONE, SIGNED_IN, tap, unmountAll } from '../login/formKit'
+import { fakeClock, fill, openPage, PHONE, SIGNED_IN, tap, unmountAll } from '@/testing/formKit'
 
 let http: FakeHttp
 beforeEach(() => {

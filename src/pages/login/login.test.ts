@@ -8,7 +8,7 @@ import { setPlatform } from '@/platform/device'
 import { toGcj02 } from '@/platform/location'
 import { currentRoute, getCurrentPages, navigateBack, reLaunch } from '@/platform/pages'
 import { globalData } from '@/globalData'
-import { consentOpen, consentTap, fakeClock, fill, openPage, PHONE, shows, SIGNED_IN, tap, unmountAll } from './formKit'
+import { consentOpen, consentTap, fakeClock, fill, openPage, PHONE, shows, SIGNED_IN, tap, unmountAll } from '@/testing/formKit'
 import type { MountedPage } from '@/testing/mountPage'
 
 let http: FakeHttp

@@ -3,7 +3,7 @@ import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
 import { fakeUi } from '@/testing/fakeUi'
 import { setStorageSync } from '@/platform/storage'
 import type { MountedPage } from '@/testing/mountPage'
-import { fakeClock, fill, openPage, PHONE, registerStep2, shows, tap, unmountAll } from './formKit'
+import { fakeClock, fill, openPage, PHONE, registerStep2, shows, tap, unmountAll } from '@/testing/formKit'
 
 let http: FakeHttp
 beforeEach(() => {

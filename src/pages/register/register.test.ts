@@ -1,16 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
 import { installFakeSockets } from '@/testing/fakeSocket'
 import { fakeUi } from '@/testing/fakeUi'
 import { fakeDatePicker, fakeMedia, fakePermission, FAKE_CLIENT_ID } from '@/testing/fakePlatform'
 import { installFakeTransfer } from '@/testing/fakeTransfer'
 import { setTransferDriver, type TransferDriver, type UploadReply } from '@/platform/transfer'
+import { setDatePickerDriver, vantDatePicker } from '@/platform/datePicker'
 import { REFUSED } from '@/platform/permission'
 import { getStorageSync } from '@/platform/storage'
 import { currentRoute } from '@/platform/pages'
 import { baseUrl } from '@/api/endpoints'
 import type { MountedPage } from '@/testing/mountPage'
-import { AVATAR_URL, fill, openPage, PHONE, registerStep2, shows, SIGNED_IN, tap, tapSelector, unmountAll } from '../login/formKit'
+import { AVATAR_URL, fill, openPage, PHONE, registerStep2, shows, SIGNED_IN, tap, tapSelector, unmountAll } from '@/testing/formKit'
 
 let http: FakeHttp
 let restoreTransfer: (() => void) | null = null
@@ -204,6 +205,40 @@ describe('step 2', () => {
     expect(pics()).toEqual(['/static/sex_nam_se.png', '/static/sex_wu_se.png'])
     await tapSelector(m, '.sex_man')
     expect(pics()).toEqual(['/static/sex_nam.png', '/static/sex_wu_se.png'])
+  })
+
+  describe('the birthday picker offers no day after today', () => {
+    const ymd = (d: Date | undefined) => d && [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+    const columns = () =>
+      [...document.querySelectorAll('.van-picker-column')].map((c) => [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim()))
+
+    it.each([
+      ['a leap day', new Date(2024, 1, 29, 23, 59)],
+      ['new year', new Date(2025, 0, 1, 0, 1)],
+    ])('on %s it is the last date', async (_name, now) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(now)
+      const { m } = await registerStep2()
+      await tapSelector(m, '.inp_birthday')
+      expect(ymd(fakeDatePicker().picks[0]!.opts.maxDate)).toEqual(ymd(now))
+      // no lower bound of our own and no age limit: the picker's own earliest date stays
+      expect(fakeDatePicker().picks[0]!.opts.minDate).toBeUndefined()
+    })
+
+    it('in the sheet itself: opened at today, its last year, month and day are today', async () => {
+      await import('@/platform/datePickerSheet')
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(2024, 1, 29, 15, 0))
+      setDatePickerDriver(vantDatePicker)
+      const { m } = await registerStep2()
+      await tapSelector(m, '.inp_birthday')
+      await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull(), { timeout: 5000 })
+      const [years, months, days] = columns()
+      expect([years!.at(-1), months!.at(-1), days!.at(-1)]).toEqual(['2024', '02', '29'])
+      ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+      await m.settle()
+      expect((m.el().querySelector('.inp_birthday') as HTMLInputElement).value).toBe('2024-02-29')
+    })
   })
 
   it('registers with the uploaded URL and the trimmed number, then signs in', async () => {

@@ -1,10 +1,10 @@
 // Test kit of the account pages: fill fields by placeholder, tap by text, read the consent box.
 import { vi } from 'vitest'
-import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { mountPage, type MountedPage } from './mountPage'
 import { appConfig } from '@/pages'
 import { baseUrl } from '@/api/endpoints'
-import { installFakeTransfer, uninstallFakeTransfer, type FakeTransfer } from '@/testing/fakeTransfer'
-import { fakeMedia } from '@/testing/fakePlatform'
+import { installFakeTransfer, uninstallFakeTransfer, type FakeTransfer } from './fakeTransfer'
+import { fakeMedia } from './fakePlatform'
 
 const open: MountedPage[] = []
 

@@ -1,0 +1,81 @@
+// Multipart upload of one file with the signed-in member's token headers.
+import { endSignIn, storedPair, takeInPair } from '@/api'
+import { hideLoading } from '@/platform/ui'
+import { uploadFile as transferUpload, type UploadReply } from '@/platform/transfer'
+import { debug } from '@/platform/log'
+import type { Envelope } from '@/contracts/envelope'
+import { mySToast } from './toast'
+
+export interface UploadOptions {
+  /** the `url` of an endpoint descriptor */
+  url: string
+  /** a local path from the picker (or any URL the transfer can fetch) */
+  filePath: string
+  /** the file field; "file" by default */
+  name?: string
+  /** extra form fields */
+  mytyp?: Record<string, string | number>
+  /** the raw reply; its body text is the upload envelope */
+  success?: (res: UploadReply) => void
+}
+
+function envelopeOf(text: unknown): Envelope | null {
+  if (typeof text !== 'string') return null
+  try {
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) && typeof v.code === 'number' ? (v as Envelope) : null
+  } catch {
+    return null
+  }
+}
+
+function transferFailed(): undefined {
+  hideLoading()
+  mySToast('请稍后重试')
+  return undefined
+}
+
+async function sendUpload(opts: UploadOptions, resent: boolean): Promise<UploadReply | undefined> {
+  // registration uploads its avatar before any sign-in: no pair, no token headers
+  const pair = storedPair()
+  const header: Record<string, string> = pair
+    ? { 'access-token': String(pair.access_token ?? ''), 'refresh-token': String(pair.refresh_token ?? '') }
+    : {}
+  let raw: UploadReply
+  try {
+    raw = await transferUpload({ url: opts.url, file: opts.filePath, name: opts.name || 'file', formData: opts.mytyp ?? {}, header })
+  } catch (err) {
+    debug('upload failed', opts.url, err instanceof Error ? err.message : String(err))
+    return transferFailed()
+  }
+  const env = envelopeOf(raw.data)
+  if (!env) {
+    // an HTML error page or a cut-off body: the file did not arrive as far as we know
+    debug('upload reply is not an envelope', opts.url, raw.statusCode)
+    return transferFailed()
+  }
+  if (env.code === 203) {
+    if (resent) {
+      debug('203 again after a re-sent upload', opts.url)
+      return transferFailed()
+    }
+    // the same renewal as the request function: one pair stored, one reconnection
+    takeInPair(pair, env.data)
+    return sendUpload(opts, true)
+  }
+  if (env.code === 401) {
+    if (!endSignIn(env.msg)) return undefined
+  } else if (env.code !== 200) {
+    mySToast(String(env.msg ?? ''))
+  }
+  opts.success?.(raw)
+  return raw
+}
+
+/**
+ * A multipart upload of one file with the token headers. Completes with the raw reply that
+ * went to `success`, or undefined when there was none to hand on.
+ */
+export function uploadFile(opts: UploadOptions): Promise<UploadReply | undefined> {
+  return sendUpload(opts, false)
+}
