@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/build/precompress.ts'
+import { preloadStartPage } from './scripts/build/preloadPage.ts'
+import { vantWithoutIconFont } from './scripts/build/vantIcons.ts'
 
 // 750 units are the column's width: `Nrpx` becomes a multiple of --rpx, set from the app column.
 export function rpxToCalc(code: string): string {
@@ -23,7 +26,7 @@ function rpx(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [rpx(), vue()],
+  plugins: [rpx(), vantWithoutIconFont(), vue(), preloadStartPage(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', chunkSizeWarningLimit: 800, manifest: true },
   server: {

@@ -1,8 +1,15 @@
-// Prints the gzip size of the entry chunk and of each page chunk of the last build, and
-// fails when the entry page's chunk pulls in the code of another page.
-import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// What the browser receives on a cold start to the sign-in form, as our server sends it: the
+// page, the entry's scripts and styles, the sign-in page's chunks, raw and gzip and brotli, and
+// the requests and round trips it takes; then the gzip size of every page chunk.
+// Fails when the entry pulls in a page, when index.html does not name the sign-in page's files
+// (they would wait for the entry to run), or when a start file over 1 kB has no compressed copy.
+//
+//   npm run size                 # the last build in dist/
+//   npx tsx scripts/size.ts DIR  # another build
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { START_PAGE } from './build/preloadPage'
 
 interface Chunk {
   file: string
@@ -14,15 +21,42 @@ interface Chunk {
   css?: string[]
 }
 
-const dist = 'dist'
+const dist = process.argv[2] ?? 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
-  console.error('no build found: run `npm run build` first')
+  console.error(`no build found in ${dist}: run \`npm run build\` first`)
   process.exit(1)
 }
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const problems: string[] = []
 
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
+/** Sizes of one file: raw, gzip and brotli (the build's copies when there, else made here). */
+interface Sizes {
+  raw: number
+  gzip: number
+  brotli: number
+  /** what the server sends a browser that takes brotli: its .br copy, else the file as it is */
+  sent: number
+  precompressed: boolean
+}
+
+function sizes(file: string): Sizes {
+  const full = join(dist, file)
+  const data = readFileSync(full)
+  const copy = (ext: string) => (existsSync(full + ext) ? statSync(full + ext).size : undefined)
+  const br = copy('.br')
+  const gz = copy('.gz')
+  return {
+    raw: data.length,
+    gzip: gz ?? Math.min(data.length, gzipSync(data, { level: 9 }).length),
+    brotli: br ?? Math.min(data.length, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length),
+    sent: br ?? gz ?? data.length,
+    precompressed: br !== undefined || gz !== undefined,
+  }
+}
+
+const gz = (file: string) => sizes(file).gzip
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' kB'
 
 /** A chunk's own file plus the shared chunks it imports statically, once each. */
@@ -35,29 +69,65 @@ function closure(key: string, seen = new Set<string>()): Set<string> {
 
 const isPage = (key: string) => /^src\/pages\/.+\.vue$/.test(key) && !key.includes('_placeholder')
 const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
-const entryFiles = closure(entryKey)
-let entryJs = 0
-let entryCss = 0
-for (const k of entryFiles) {
-  entryJs += gz(manifest[k]!.file)
-  for (const c of manifest[k]!.css ?? []) entryCss += gz(c)
-}
+const entryKeys = closure(entryKey)
+const signInKeys = manifest[START_PAGE] ? [...closure(START_PAGE)].filter((k) => !entryKeys.has(k)) : []
+if (!manifest[START_PAGE]) problems.push(`no chunk for the sign-in page ${START_PAGE}`)
 
-console.log('gzip sizes')
-console.log(`${kb(entryJs)}  entry chunk (js, with its static imports)`)
-console.log(`${kb(entryCss)}  entry css`)
+const jsOf = (keys: Iterable<string>) => [...keys].map((k) => manifest[k]!.file)
+const cssOf = (keys: Iterable<string>, without = new Set<string>()) => [...new Set([...keys].flatMap((k) => manifest[k]!.css ?? []))].filter((f) => !without.has(f))
+const entryCss = cssOf(entryKeys)
+
+/** Every local file index.html names, without the leading slash. */
+const named = new Set([...html.matchAll(/\s(?:src|href)="\/([^"?#]+)"/g)].map((m) => m[1]!))
+const pictures = [...named].filter((f) => /\.(png|jpe?g|gif|webp|svg|ico)$/.test(f) && existsSync(join(dist, f)))
+
+const groups: [string, string[]][] = [
+  ['index.html', ['index.html']],
+  ['entry js', jsOf(entryKeys)],
+  ['entry css', entryCss],
+  ['sign-in page js', jsOf(signInKeys)],
+  ['sign-in page css', cssOf(signInKeys, new Set(entryCss))],
+  ['pictures the page names', pictures],
+]
+
+const col = (n: number) => String(n).padStart(9)
+console.log(`cold start to the sign-in form (${dist}), bytes; "sent" is what our server sends a browser that takes brotli`)
+console.log(`${'raw'.padStart(9)}${'gzip'.padStart(9)}${'brotli'.padStart(9)}${'sent'.padStart(9)}`)
+const total = { raw: 0, gzip: 0, brotli: 0, sent: 0 }
+let requests = 0
+for (const [label, files] of groups) {
+  const sum = { raw: 0, gzip: 0, brotli: 0, sent: 0 }
+  for (const f of files) {
+    const s = sizes(f)
+    for (const k of ['raw', 'gzip', 'brotli', 'sent'] as const) sum[k] += s[k]
+    // pictures are compressed already; text files of any size are worth a copy
+    if (!pictures.includes(f) && s.raw > 1024 && !s.precompressed) problems.push(`${f} has no compressed copy: the server sends it raw`)
+  }
+  for (const k of ['raw', 'gzip', 'brotli', 'sent'] as const) total[k] += sum[k]
+  requests += files.length
+  console.log(`${col(sum.raw)}${col(sum.gzip)}${col(sum.brotli)}${col(sum.sent)}  ${label} (${files.length === 1 ? '1 file' : `${files.length} files`})`)
+}
+console.log(`${col(total.raw)}${col(total.gzip)}${col(total.brotli)}${col(total.sent)}  total`)
+
+// the page is one round trip; what it names loads in the next; the rest waits for the entry to run
+const late = [...jsOf(signInKeys), ...cssOf(signInKeys, new Set(entryCss))].filter((f) => !named.has(f))
+const trips = late.length ? 3 : 2
+const n = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`
+console.log(`requests: ${requests} (the page, ${n(groups[1]![1].length + groups[3]![1].length, 'script')}, ${n(groups[2]![1].length + groups[4]![1].length, 'style')}, ${n(pictures.length, 'picture')}; the pictures the sign-in form draws aside)`)
+console.log(`round trips before the sign-in page's code can run: ${trips}`)
+for (const f of late) problems.push(`index.html does not name ${f}: it loads only after the entry has run`)
+
+console.log('\ngzip sizes of the pages')
 const pages = Object.keys(manifest).filter(isPage).sort()
 for (const k of pages) {
   const own = gz(manifest[k]!.file)
-  const shared = [...closure(k)].filter((d) => d !== k && !entryFiles.has(d)).reduce((n, d) => n + gz(manifest[d]!.file), 0)
+  const shared = [...closure(k)].filter((d) => d !== k && !entryKeys.has(d)).reduce((n, d) => n + gz(manifest[d]!.file), 0)
   console.log(`${kb(own)}  ${k.replace(/^src\//, '')}${shared ? `  (+${kb(shared).trim()} shared)` : ''}`)
 }
 
-// the entry page and the entry chunk must not statically pull in another page
-const problems: string[] = []
-for (const k of entryFiles) if (isPage(k)) problems.push(`entry chunk includes ${k}`)
-const login = 'src/pages/login/login.vue'
-if (manifest[login]) for (const d of closure(login)) if (d !== login && isPage(d)) problems.push(`entry page pulls in ${d}`)
+// the entry and the sign-in page must not statically pull in another page
+for (const k of entryKeys) if (isPage(k)) problems.push(`entry chunk includes ${k}`)
+if (manifest[START_PAGE]) for (const d of closure(START_PAGE)) if (d !== START_PAGE && isPage(d)) problems.push(`entry page pulls in ${d}`)
 if (problems.length) {
   console.error(problems.join('\n'))
   process.exit(1)

@@ -6,7 +6,7 @@ import type { Envelope } from '../src/contracts/envelope'
 import type { Handler, Services } from './areas/types'
 import { memberOfToken, pairFor } from './areas/members/sessions'
 import type { MemberRow } from './areas/members/queries'
-import { expired, fail, notOpen, TEXT } from './envelope'
+import { expired, fail, notOpen, TEXT, type Failure } from './envelope'
 import { BadParams, normaliseParams } from './params'
 
 export const API_PREFIX = '/api/v1'
@@ -25,9 +25,9 @@ export function header(req: FastifyRequest, name: string): string | undefined {
  * The answer to a request that needs a sign-in and has no valid access token: a new pair (203)
  * while the refresh token is valid, else the end of the sign-in (401). Neither has a side effect.
  */
-export async function notSignedIn({ db, tokens }: Services, req: FastifyRequest): Promise<Envelope> {
+export async function notSignedIn({ db, tokens }: Services, req: FastifyRequest): Promise<Failure> {
   const signed = await memberOfToken(db, tokens, header(req, 'refresh-token'), 'refresh')
-  return signed ? { code: 203, msg: TEXT.renewed, data: pairFor(tokens, signed.member) } : expired()
+  return signed ? fail(203, TEXT.renewed, pairFor(tokens, signed.member)) : expired()
 }
 
 /** The member of a valid access token of the member's current session generation. */

@@ -21,7 +21,7 @@ import { Clock } from './clock'
 import { resolveConfig, type ServerConfig, type ServerOptions } from './config'
 import { ensureSchema, openStore, type Store } from './db/database'
 import { fail, TEXT } from './envelope'
-import { registerFiles } from './files'
+import { registerCompression, registerFiles } from './files'
 import { registerPay } from './areas/wallet/pay'
 import { attachRealtime } from './realtime'
 import { registerSecurity } from './security'
@@ -96,6 +96,7 @@ export function buildServer(opts: ServerOptions): ZoviaServer {
   // each upload endpoint sets its own, smaller file limit
   app.register(multipart, { limits: { files: 1, fileSize: MAX_UPLOAD_BYTES, fields: 50 } })
   registerSecurity(app)
+  registerCompression(app)
 
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500

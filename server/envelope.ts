@@ -16,9 +16,15 @@ export function ok<T>(data: T, msg = ''): Envelope<T> {
   return { code: 200, msg, data }
 }
 
-export function fail(code: number, msg: string, data: unknown = ''): Envelope {
-  return { code, msg, data }
+/**
+ * A reply with another code than 200. Its data is not the endpoint's reply data and no caller
+ * reads it as that, so a failure fits the answer of every endpoint.
+ */
+export type Failure = Envelope<never>
+
+export function fail(code: number, msg: string, data: unknown = ''): Failure {
+  return { code, msg, data: data as never }
 }
 
-export const notOpen = (): Envelope => fail(501, TEXT.notOpen)
-export const expired = (): Envelope => fail(401, TEXT.expired)
+export const notOpen = (): Failure => fail(501, TEXT.notOpen)
+export const expired = (): Failure => fail(401, TEXT.expired)

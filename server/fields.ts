@@ -1,5 +1,5 @@
 // Checks of the account fields, with the texts the member sees. Each gives the refusal, or null.
-import { fail, type Envelope } from './envelope'
+import { fail, type Failure } from './envelope'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const PASSWORD_MIN = 6
@@ -20,7 +20,7 @@ export interface TextRule {
 
 export const NICKNAME: TextRule = { label: '昵称', max: NICKNAME_MAX }
 
-export type CheckedText = { text: string; refusal: null } | { text: null; refusal: Envelope }
+export type CheckedText = { text: string; refusal: null } | { text: null; refusal: Failure }
 
 // controls, lone surrogates, line/paragraph separators and the direction marks, embeddings,
 // overrides and isolates: they reorder or hide what other members see beside the text
@@ -44,12 +44,12 @@ export function memberText(value: string, rule: TextRule): CheckedText {
   return { text, refusal: null }
 }
 
-export function mobileRefusal(mobile: string): Envelope | null {
+export function mobileRefusal(mobile: string): Failure | null {
   if (!mobile) return fail(400, '请输入手机号')
   return MOBILE_PATTERN.test(mobile) ? null : fail(400, '手机号格式不正确')
 }
 
-export function passwordRefusal(password: string): Envelope | null {
+export function passwordRefusal(password: string): Failure | null {
   if (!password) return fail(400, '请输入密码')
   const length = [...password].length
   if (length < PASSWORD_MIN) return fail(400, `密码长度不能小于${PASSWORD_MIN}`)

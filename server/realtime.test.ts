@@ -257,7 +257,7 @@ describe('group and room channels', () => {
     const socket = await member(server, url, id)
     expect(await socket.emitWithAck('joinRoom', channel)).toEqual({ code, message })
     const inChannel = recorder(server, socket, id, 'group')
-    if (typeof channel === 'number') server.services.realtime.toRoom(channel, 'group', { to: channel })
+    if (typeof channel === 'number') server.services.realtime.toRoom(channel, 'group', { id: 1, type: 2, to: channel, from: { uid: 10002, avatar: '', nickname: '' }, message_type: 8, content: '', sendTime: 0 })
     expect(await inChannel.settled()).toHaveLength(code === 200 ? 1 : 0)
   })
 

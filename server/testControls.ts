@@ -79,7 +79,7 @@ export function registerTestControls(app: FastifyInstance, services: Services, s
     const id = whole(b.member_id)
     if (id === null || !(await memberById(db, id))) return fail(404, 'no such member')
     if (typeof b.event !== 'string' || !b.event) return fail(400, 'event is required')
-    realtime.toMember(id, b.event, b.payload)
+    realtime.unchecked(id, b.event, b.payload)
     return ok('')
   })
 

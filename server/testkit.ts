@@ -183,7 +183,7 @@ export function recorder(server: ZoviaServer, socket: Socket, memberId: number, 
     seen,
     async settled() {
       const marker = new Promise((resolve) => socket.once('__marker', resolve))
-      server.services.realtime.toMember(memberId, '__marker', {})
+      server.services.realtime.unchecked(memberId, '__marker', {})
       await marker
       return seen
     },

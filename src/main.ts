@@ -6,7 +6,7 @@ import { router } from './router'
 import { pinia, useStore } from './store'
 import { baseUrl } from './api/endpoints'
 import { http } from './api'
-import myhelp from './common/helper'
+import { helperFacade } from './common/helperFacade'
 import { trackColumnWidth } from './platform/column'
 import './static/styles/global.css'
 
@@ -20,7 +20,7 @@ app.use(pinia)
 props.$store = useStore()
 props.$baseUrl = baseUrl
 props.$http = http
-props.$myhelp = myhelp
+props.$myhelp = helperFacade()
 props.$virtual_nam = 'Quib'
 // the live realtime client, as the channel holds it: absent until the first connection
 Object.defineProperty(props, '$Socket', { get: () => getSocket() ?? undefined, enumerable: true, configurable: true })

@@ -3,6 +3,7 @@
 // demo data and, where it has any, its realtime events.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Migration } from 'kysely/migration'
+import type { EndpointReply } from '../../src/contracts/api'
 import type { EndpointKey } from '../../src/contracts/endpoints'
 import type { Envelope } from '../../src/contracts/envelope'
 import type { Clock } from '../clock'
@@ -35,8 +36,8 @@ export interface Services {
   now(): number
 }
 
-export interface HandlerContext extends Services {
-  key: EndpointKey
+export interface HandlerContext<K extends EndpointKey = EndpointKey> extends Services {
+  key: K
   params: Params
   /** The signed-in member. Always set for endpoints that need a sign-in; for public ones only
    *  when a valid access token came along. */
@@ -47,9 +48,16 @@ export interface HandlerContext extends Services {
   ip: string
 }
 
-export type Handler = (ctx: HandlerContext) => Envelope | Promise<Envelope>
+/**
+ * What an endpoint's handler answers: the contract's reply data with code 200, or a failure
+ * (`fail(...)`, whose data is nothing the caller reads, so it fits every endpoint).
+ */
+export type Answer<K extends EndpointKey> = Envelope<EndpointReply<K>>
 
-export type HandlerTable = Partial<Record<EndpointKey, Handler>>
+export type Handler<K extends EndpointKey = EndpointKey> = (ctx: HandlerContext<K>) => Answer<K> | Promise<Answer<K>>
+
+/** Each endpoint's handler, its answer checked against that endpoint's reply. */
+export type HandlerTable = { [K in EndpointKey]?: Handler<K> }
 
 /** What an area's seed gets: the database (inside the seeding transaction) and the settings. */
 export interface SeedContext {

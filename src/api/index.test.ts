@@ -3,6 +3,7 @@ import { currentRoute, installRegistry, navigateTo, type AppConfig, type PageRec
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { globalData } from '@/globalData'
 import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
+import { memberCard, memberRecord } from '@/testing/records'
 import { installFakeSockets, type FakeSockets } from '@/testing/fakeSocket'
 import { CONFIRM, fakeUi } from '@/testing/fakeUi'
 import { getSocket, socketConnect } from '@/useSocket/socketio'
@@ -71,9 +72,10 @@ describe('response codes', () => {
     [500, true],
     [199, true],
   ])('code %i: toast %s, completes with the reply', async (code, toasted) => {
-    http.reply('memberInfo', { code, msg: '出错了', data: { a: 1 } })
+    const record = memberRecord()
+    http.reply('memberInfo', { code, msg: '出错了', data: record })
     const res = await $http(baseUrl.memberInfo)
-    expect(res?.data).toEqual({ code, msg: '出错了', data: { a: 1 } })
+    expect(res?.data).toEqual({ code, msg: '出错了', data: record })
     expect(fakeUi().toasts).toEqual(toasted ? [{ title: '出错了', icon: 'none', position: 'bottom' }] : [])
   })
 
@@ -109,12 +111,14 @@ describe('token renewal (203)', () => {
   })
 
   it('stores one pair and reconnects once when two calls are answered 203 together', async () => {
-    http.reply('memberInfo', { code: 203, data: pair(1) }, { code: 200, data: 'info' })
-    http.reply('friendList', { code: 203, data: pair(2) }, { code: 200, data: 'friends' })
+    const info = memberRecord({ member_id: 7 })
+    const friends = [memberCard({ member_id: 8 })]
+    http.reply('memberInfo', { code: 203, data: pair(1) }, { code: 200, data: info })
+    http.reply('friendList', { code: 203, data: pair(2) }, { code: 200, data: friends })
     const [a, b] = await Promise.all([$http(baseUrl.memberInfo), $http(baseUrl.friendList)])
 
-    expect(a?.data.data).toBe('info')
-    expect(b?.data.data).toBe('friends')
+    expect(a?.data.data).toEqual(info)
+    expect(b?.data.data).toEqual(friends)
     expect(getStorageSync('token')).toEqual(pair(1))
     expect(sockets.sockets).toHaveLength(2)
     expect(sockets.sockets[0]!.disconnected).toBe(true)
@@ -129,10 +133,11 @@ describe('token renewal (203)', () => {
   })
 
   it('takes in a later renewal in the same run', async () => {
-    http.reply('memberInfo', { code: 203, data: pair(1) }, { code: 200 }, { code: 203, data: pair(2) }, { code: 200, data: 'late' })
+    const late = memberRecord({ nickname: 'late' })
+    http.reply('memberInfo', { code: 203, data: pair(1) }, { code: 200 }, { code: 203, data: pair(2) }, { code: 200, data: late })
     await $http(baseUrl.memberInfo)
     const res = await $http(baseUrl.memberInfo)
-    expect(res?.data.data).toBe('late')
+    expect(res?.data.data).toEqual(late)
     expect(getStorageSync('token')).toEqual(pair(2))
     expect(sockets.sockets.map((s) => s.opts.query)).toEqual([{ token: 'acc-0' }, { token: 'acc-1' }, { token: 'acc-2' }])
   })

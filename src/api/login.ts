@@ -1,10 +1,9 @@
 // Sign-in helpers: start a sign-in, end it, and ask for SMS codes.
 import { $http } from './index'
 import { baseUrl } from './endpoints'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { bottomToast } from '@/platform/ui'
 import { reLaunch, switchTab } from '@/platform/pages'
-import { globalData } from '@/globalData'
+import { clearSession, startSession } from '@/session'
 import { closeSocket, socketConnect } from '@/useSocket/socketio'
 import { store } from '@/store'
 import type { TokenPair } from '@/contracts/envelope'
@@ -21,9 +20,7 @@ export interface SmsPage {
 }
 
 export function logsuc(member_token: TokenPair): void {
-  setStorageSync('token', { access_token: member_token.access_token, refresh_token: member_token.refresh_token })
-  // a new sign-in may end again, and that end must be shown too
-  globalData.apply = true
+  startSession(member_token)
   // a new sign-in: its first connection is no reconnection
   closeSocket()
   socketConnect()
@@ -31,8 +28,7 @@ export function logsuc(member_token: TokenPair): void {
 }
 
 export function signout(_page?: unknown): void {
-  removeStorageSync('token')
-  removeStorageSync('userInfo')
+  clearSession()
   setTimeout(() => reLaunch('/pages/login/login'), 800)
   closeSocket()
   store().increment()

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
+import { integralRecord } from '@/testing/records'
 import { updataIntegral } from './balance'
 
 let http: FakeHttp
@@ -12,7 +13,7 @@ beforeEach(() => {
 describe('updataIntegral', () => {
   it("writes the balance into the page's record and stores that record", async () => {
     setStorageSync('userInfo', { member_id: 7, nickname: 'old', usable_integral: 1 })
-    http.reply('getMemberIntegral', { code: 200, data: { usable_integral: 88 } })
+    http.reply('getMemberIntegral', { code: 200, data: integralRecord(88) })
     const page = reactive({ user_info: { member_id: 7, nickname: 'new', usable_integral: 1 } as Record<string, unknown> })
     await updataIntegral(page)
     expect(http.to('getMemberIntegral')).toEqual([expect.objectContaining({ method: 'GET', data: {} })])
@@ -22,7 +23,7 @@ describe('updataIntegral', () => {
 
   it.each([[{}], [{ user_info: '' }], [{ user_info: {} }]])('without a record on the page (%j) changes only the stored balance', async (page) => {
     setStorageSync('userInfo', { member_id: 7, nickname: 'kept', usable_integral: 1 })
-    http.reply('getMemberIntegral', { code: 200, data: { usable_integral: 5 } })
+    http.reply('getMemberIntegral', { code: 200, data: integralRecord(5) })
     await updataIntegral(page)
     expect(getStorageSync('userInfo')).toEqual({ member_id: 7, nickname: 'kept', usable_integral: 5 })
   })

@@ -2,7 +2,7 @@
 import { toRaw } from 'vue'
 import { $http } from '@/api'
 import { baseUrl } from '@/api/endpoints'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { member, setMember } from '@/session'
 
 export interface BalancePage {
   /** the page's copy of the member record */
@@ -22,11 +22,11 @@ export async function updataIntegral(page: BalancePage = {}): Promise<void> {
   const own = page.user_info
   if (isRecord(own) && Object.keys(own).length > 0) {
     own.usable_integral = balance.usable_integral
-    setStorageSync('userInfo', toRaw(own))
+    setMember(toRaw(own))
     return
   }
-  const stored = getStorageSync<Record<string, unknown>>('userInfo')
-  if (!isRecord(stored)) return
+  const stored: Record<string, unknown> | null = member()
+  if (!stored) return
   stored.usable_integral = balance.usable_integral
-  setStorageSync('userInfo', stored)
+  setMember(stored)
 }

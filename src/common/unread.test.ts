@@ -12,7 +12,7 @@ describe('unread count', () => {
   it('getChatNum sets the count from the server, setBadge adds to it as numbers', async () => {
     setBadge(1)
     expect(store().socketNum).toBe(1)
-    http.reply('chatNum', { code: 200, data: { num: '12' } })
+    http.reply('chatNum', { code: 200, data: { num: 12 } })
     await getChatNum()
     expect(http.to('chatNum')[0]).toMatchObject({ method: 'GET', data: {} })
     expect(store().socketNum).toBe(12)
@@ -23,7 +23,7 @@ describe('unread count', () => {
 
   it.each([
     ['a failure code', { code: 500, msg: 'x' }],
-    ['a reply without a count', { code: 200, data: {} }],
+    ['a reply without a count', { body: { code: 200, msg: '', data: {} } }],
   ])('getChatNum keeps the count on %s', async (_name, reply) => {
     store().setSocketNum(3)
     http.reply('chatNum', reply)

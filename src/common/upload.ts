@@ -1,5 +1,6 @@
-// Multipart upload of one file with the signed-in member's token headers.
-import { endSignIn, storedPair, takeInPair } from '@/api'
+// Multipart upload of one file with the signed-in member's token headers; the token codes are
+// answered by the session as for every request.
+import { sendSigned } from '@/session'
 import { hideLoading } from '@/platform/ui'
 import { uploadFile as transferUpload, type UploadReply } from '@/platform/transfer'
 import { debug } from '@/platform/log'
@@ -35,41 +36,30 @@ function transferFailed(): undefined {
   return undefined
 }
 
-async function sendUpload(opts: UploadOptions, resent: boolean): Promise<UploadReply | undefined> {
+async function sendUpload(opts: UploadOptions): Promise<UploadReply | undefined> {
   // registration uploads its avatar before any sign-in: no pair, no token headers
-  const pair = storedPair()
-  const header: Record<string, string> = pair
-    ? { 'access-token': String(pair.access_token ?? ''), 'refresh-token': String(pair.refresh_token ?? '') }
-    : {}
-  let raw: UploadReply
-  try {
-    raw = await transferUpload({ url: opts.url, file: opts.filePath, name: opts.name || 'file', formData: opts.mytyp ?? {}, header })
-  } catch (err) {
-    debug('upload failed', opts.url, err instanceof Error ? err.message : String(err))
-    return transferFailed()
-  }
-  const env = envelopeOf(raw.data)
-  if (!env) {
-    // an HTML error page or a cut-off body: the file did not arrive as far as we know
-    debug('upload reply is not an envelope', opts.url, raw.statusCode)
-    return transferFailed()
-  }
-  if (env.code === 203) {
-    if (resent) {
-      debug('203 again after a re-sent upload', opts.url)
-      return transferFailed()
+  const out = await sendSigned<UploadReply>(async (header) => {
+    let raw: UploadReply
+    try {
+      raw = await transferUpload({ url: opts.url, file: opts.filePath, name: opts.name || 'file', formData: opts.mytyp ?? {}, header })
+    } catch (err) {
+      debug('upload failed', opts.url, err instanceof Error ? err.message : String(err))
+      return undefined
     }
-    // the same renewal as the request function: one pair stored, one reconnection
-    takeInPair(pair, env.data)
-    return sendUpload(opts, true)
+    const envelope = envelopeOf(raw.data)
+    // an HTML error page or a cut-off body: the file did not arrive as far as we know
+    if (!envelope) debug('upload reply is not an envelope', opts.url, raw.statusCode)
+    return envelope ? { reply: raw, envelope } : undefined
+  })
+  if (!out.ok) {
+    if (out.why === 'ended') return undefined
+    if (out.why === 'renewed-again') debug('203 again after a re-sent upload', opts.url)
+    return transferFailed()
   }
-  if (env.code === 401) {
-    if (!endSignIn(env.msg)) return undefined
-  } else if (env.code !== 200) {
-    mySToast(String(env.msg ?? ''))
-  }
-  opts.success?.(raw)
-  return raw
+  const { code, msg } = out.envelope
+  if (code !== 200 && code !== 401) mySToast(String(msg ?? ''))
+  opts.success?.(out.reply)
+  return out.reply
 }
 
 /**
@@ -77,5 +67,5 @@ async function sendUpload(opts: UploadOptions, resent: boolean): Promise<UploadR
  * went to `success`, or undefined when there was none to hand on.
  */
 export function uploadFile(opts: UploadOptions): Promise<UploadReply | undefined> {
-  return sendUpload(opts, false)
+  return sendUpload(opts)
 }

@@ -5,6 +5,7 @@ import type { EndpointParams, EndpointReply, Endpoints } from './api'
 import type { EndpointKey } from './endpoints'
 import type { ConversationRecord } from './im'
 import type { MemberRecord } from './member'
+import type { Numeric } from './values'
 import type { GiftRecord } from './wallet'
 
 // Shaped like the request function, a server handler and the fake API's script.
@@ -78,7 +79,7 @@ describe('a fake reply or a handler of the wrong shape', () => {
 describe('a page reading a reply', () => {
   test('cannot read a field the reply lacks', async () => {
     const rows = (await api('chatList', { page: 1, size: 12 })) ?? []
-    expectTypeOf(rows[0].unread_num).toBeNumber()
+    expectTypeOf(rows[0].unread_num).toEqualTypeOf<Numeric>()
     // @ts-expect-error the count is `unread_num`
     expectTypeOf(rows[0].unread).toBeNumber()
 

@@ -1,7 +1,7 @@
 // Conversations, history, notices, friends and groups as the API gives them.
 import type { MemberCard } from './member'
 import type { ChatKind, ChatMessage } from './socket'
-import type { Code, Id, Typed } from './values'
+import type { Code, Id, Numeric, Typed } from './values'
 
 /** `getChat` params: `type` 1 one-to-one, 2 group, 3 a group chat being left (marks it read). */
 export interface GetChatParams {
@@ -30,7 +30,7 @@ export interface ConversationRecord {
   from: number
   chat: { id: number; message_type: number; content: string }
   info: ConversationPartner | ConversationGroup
-  unread_num: number
+  unread_num: Numeric
   /** "刚刚", "HH:mm" today, "MM-DD" this year, else "YYYY-MM-DD" (UTC+8) */
   updated_at: string
 }

@@ -1,4 +1,5 @@
 // Realtime events as they travel between the app and the realtime server.
+import type { BroadcastEvent } from './home'
 
 /** Sender record: the `from` of chat messages and of group, friend and room events. */
 export interface SenderRecord {
@@ -72,5 +73,112 @@ export interface CustomSend {
   body: { data: unknown }
 }
 
-export const CLIENT_EVENTS = ['uid', 'chat', 'joinRoom', 'leaveRoom', 'room', 'friend'] as const
-export const SERVER_EVENTS = ['broadcast', 'message', 'room', 'friend', 'group', 'onlineCnt'] as const
+/** "group", server to app: a group gift (6), red packet (7) or red-packet line (8), with the
+ *  message's fields at the top level instead of a JSON `content`. */
+export interface GroupEvent {
+  id: number | string
+  chat_id?: number | string
+  message_type: number
+  from: SenderRecord
+  /** the group id */
+  to: number | string
+  type: ChatKind
+  sendTime: number
+  /** 6 and 8: the line shown */
+  content?: string
+  /** 6 */
+  gift_image?: string
+  /** 7 */
+  red_pack_id?: number | string
+  blessing?: string
+  [extra: string]: unknown
+}
+
+/** The sender record of room events: the room page's own record of its member. */
+export interface RoomSender extends SenderRecord {
+  gender?: number
+  age?: number
+  /** 0 none, 1 seated, 2 applied */
+  is_upmike?: number | string
+  is_zb?: boolean
+  /** video rooms: the member's user id in the audio/video room */
+  client_id?: number | string
+}
+
+/** What a room event carries: a chat line, a topic change, a seat step, entering or leaving. */
+export interface RoomBody {
+  msg_type: 'mess' | 'topic' | 'micro' | 'roms'
+  smal_type?: number | string
+  content?: string
+  from?: RoomSender
+  tuid?: number | string
+  top_text?: string
+}
+
+/** "room", app to server (the room messenger). */
+export interface RoomSend {
+  to: number
+  body: RoomBody
+}
+
+/** "room", server to app: a relayed room event (the body's fields at the top level) or a
+ *  server notice (`type`: 3 a member entered, "memberOutRoom", "dismissRoom"). */
+export type RoomEvent = (RoomBody & { to?: number | string; type?: undefined }) | RoomNotice
+
+export interface RoomNotice {
+  type: 3 | 'memberOutRoom' | 'dismissRoom'
+  to?: number | string
+  from?: RoomSender
+  content?: string
+  msg_type?: undefined
+  [extra: string]: unknown
+}
+
+/** The acknowledgement of "uid": the member the connection now receives events for. */
+export interface UidAck {
+  code: number
+  message: string
+  uid?: number
+}
+
+/** The acknowledgement of "joinRoom" and "leaveRoom". */
+export interface ChannelAck {
+  code: number
+  message: string
+}
+
+/** Events the app sends, with their payloads and acknowledgements. */
+export interface ClientToServerEvents {
+  uid: (payload: Record<string, never>, ack: (reply: UidAck) => void) => void
+  chat: (payload: ChatSend, ack: (reply: ChatAck) => void) => void
+  /** a group's (or room's) channel, by its id as a number */
+  joinRoom: (id: number, ack: (reply: ChannelAck) => void) => void
+  leaveRoom: (id: number, ack: (reply: ChannelAck) => void) => void
+  /** any acknowledgement that is present and not false, zero or empty counts as delivered */
+  room: (payload: RoomSend, ack: (reply: unknown) => void) => void
+  friend: (payload: CustomSend) => void
+}
+
+/** Events the server sends; none is acknowledged. */
+export interface ServerToClientEvents {
+  broadcast: (event: BroadcastEvent) => void
+  message: (message: ChatMessage) => void
+  room: (event: RoomEvent) => void
+  friend: (event: FriendEvent) => void
+  group: (event: GroupEvent) => void
+  /** ignored by the app */
+  onlineCnt: (count: unknown) => void
+}
+
+export type ClientEvent = keyof ClientToServerEvents
+export type ServerEvent = keyof ServerToClientEvents
+
+/** The payload of a server event. */
+export type ServerPayload<E extends ServerEvent> = Parameters<ServerToClientEvents[E]>[0]
+
+/** The payload and acknowledgement of an app event. */
+export type ClientPayload<E extends ClientEvent> = Parameters<ClientToServerEvents[E]>[0]
+export type ClientAck<E extends ClientEvent> = Parameters<ClientToServerEvents[E]> extends [unknown, (reply: infer A) => void] ? A : never
+
+export const CLIENT_EVENTS = ['uid', 'chat', 'joinRoom', 'leaveRoom', 'room', 'friend'] as const satisfies readonly ClientEvent[]
+export const SERVER_EVENTS = ['broadcast', 'message', 'room', 'friend', 'group', 'onlineCnt'] as const satisfies readonly ServerEvent[]

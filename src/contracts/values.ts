@@ -9,6 +9,9 @@ export type Code<T extends number> = T | `${T}`
 /** A number the member typed, sent as typed or after reading it as a number. */
 export type Typed = number | string
 
+/** A count the server gives as the number or as its text. */
+export type Numeric = number | `${number}`
+
 /** The paging pair of every paged list: `page` from 1, `size` rows a page. */
 export interface Paging {
   page: number

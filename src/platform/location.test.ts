@@ -9,9 +9,11 @@ afterEach(() => {
 
 type Geo = Pick<Geolocation, 'getCurrentPosition'>
 
-function stubGeo(geo: Geo | undefined) {
-  vi.stubGlobal('navigator', { geolocation: geo })
+function stubGeo(geo: Geo | undefined, permissions?: Pick<Permissions, 'query'>) {
+  vi.stubGlobal('navigator', { geolocation: geo, permissions })
 }
+
+const permission = (state: PermissionState) => ({ query: () => Promise.resolve({ state } as PermissionStatus) })
 
 describe('browser position', () => {
   it('converts the fix from WGS-84 to GCJ-02', async () => {
@@ -40,16 +42,61 @@ describe('browser position', () => {
     expect(complete).toHaveBeenCalledTimes(1)
   })
 
-  it('ends a request that gets no answer (an ignored prompt)', async () => {
+  it('answers an already refused permission at once, without asking', async () => {
     vi.useFakeTimers()
-    stubGeo({ getCurrentPosition: () => {} })
+    const ask = vi.fn()
+    stubGeo({ getCurrentPosition: ask }, permission('denied'))
     setLocationDriver(browserLocation)
     const complete = vi.fn()
-    void getLocation({ complete })
-    await vi.advanceTimersByTimeAsync(LOCATION_TIMEOUT - 1)
+    const err = getLocation({ complete }).catch((e: unknown) => e)
+    // no time passes: the splash must not wait on a question nobody is asked
+    await vi.advanceTimersByTimeAsync(0)
+    expect(complete).toHaveBeenCalledTimes(1)
+    expect(await err).toEqual(expect.objectContaining({ code: 1 }))
+    expect(ask).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the permission is still to be asked', permission('prompt')],
+    ['the permission is already given', permission('granted')],
+    ['the browser does not know the permission', { query: () => Promise.reject(new TypeError('unknown name')) }],
+    ['there is no Permissions API', undefined],
+  ])('asks for the position when %s', async (_name, permissions) => {
+    stubGeo({ getCurrentPosition: (ok) => ok({ coords: { latitude: 39.9, longitude: 116.4, accuracy: 30 } } as GeolocationPosition) }, permissions)
+    setLocationDriver(browserLocation)
+    await expect(getLocation({ type: 'wgs84' })).resolves.toEqual({ latitude: 39.9, longitude: 116.4, accuracy: 30 })
+  })
+
+  it.each([
+    ['an ignored prompt', { getCurrentPosition: () => {} } as Geo, permission('prompt')],
+    ['a permission query that never answers', { getCurrentPosition: () => {} } as Geo, { query: () => new Promise<PermissionStatus>(() => {}) }],
+  ])('gives up after 5 s on %s', async (_name, geo, permissions) => {
+    vi.useFakeTimers()
+    stubGeo(geo, permissions)
+    setLocationDriver(browserLocation)
+    const complete = vi.fn()
+    const fail = vi.fn()
+    void getLocation({ complete, fail })
+    await vi.advanceTimersByTimeAsync(4999)
     expect(complete).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(complete).toHaveBeenCalledTimes(1)
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'getLocation:fail timeout', code: 3 })
+  })
+
+  it('keeps the first answer when a late one follows the give-up', async () => {
+    vi.useFakeTimers()
+    let late: PositionCallback | undefined
+    stubGeo({ getCurrentPosition: (ok) => (late = ok) }, permission('prompt'))
+    setLocationDriver(browserLocation)
+    const success = vi.fn()
+    const fail = vi.fn()
+    void getLocation({ success, fail })
+    await vi.advanceTimersByTimeAsync(LOCATION_TIMEOUT)
+    late!({ coords: { latitude: 39.9, longitude: 116.4, accuracy: 30 } } as GeolocationPosition)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(success).not.toHaveBeenCalled()
   })
 })
 

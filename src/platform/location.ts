@@ -27,13 +27,26 @@ export interface LocationDriver {
 
 /**
  * The browser waits on the permission prompt with no time limit, and the entry page waits on
- * this request: so every request ends by this time at the latest.
+ * this request behind the splash: so every request ends by this time at the latest.
  */
-export const LOCATION_TIMEOUT = 15000
+export const LOCATION_TIMEOUT = 5000
 
 export function toGcj02(pos: Location): Location {
   const [longitude, latitude] = gcoord.transform([pos.longitude, pos.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { ...pos, latitude, longitude }
+}
+
+/** Code of a refused position, as the browser reports it. */
+const PERMISSION_DENIED = 1
+
+/** "denied" when the member has already refused; anything else (or no Permissions API) asks. */
+async function permissionState(): Promise<PermissionState | undefined> {
+  try {
+    return (await navigator.permissions?.query({ name: 'geolocation' }))?.state
+  } catch {
+    // some browsers do not know this permission's name
+    return undefined
+  }
 }
 
 export const browserLocation: LocationDriver = {
@@ -45,26 +58,25 @@ export const browserLocation: LocationDriver = {
         return
       }
       let done = false
-      const guard = setTimeout(() => {
+      const finish = (settle: () => void) => {
         if (done) return
         done = true
-        reject({ errMsg: 'getLocation:fail timeout', code: 3 } satisfies LocationError)
-      }, timeout)
-      geo.getCurrentPosition(
-        (p) => {
-          if (done) return
-          done = true
-          clearTimeout(guard)
-          resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy })
-        },
-        (e) => {
-          if (done) return
-          done = true
-          clearTimeout(guard)
-          reject({ errMsg: 'getLocation:fail ' + (e.message || 'error'), code: e.code } satisfies LocationError)
-        },
-        { enableHighAccuracy: false, timeout, maximumAge: 60000 },
-      )
+        clearTimeout(guard)
+        settle()
+      }
+      const guard = setTimeout(() => finish(() => reject({ errMsg: 'getLocation:fail timeout', code: 3 } satisfies LocationError)), timeout)
+      void permissionState().then((state) => {
+        if (done) return
+        if (state === 'denied') {
+          finish(() => reject({ errMsg: 'getLocation:fail auth denied', code: PERMISSION_DENIED } satisfies LocationError))
+          return
+        }
+        geo.getCurrentPosition(
+          (p) => finish(() => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy })),
+          (e) => finish(() => reject({ errMsg: 'getLocation:fail ' + (e.message || 'error'), code: e.code } satisfies LocationError)),
+          { enableHighAccuracy: false, timeout, maximumAge: 60000 },
+        )
+      })
     })
   },
 }

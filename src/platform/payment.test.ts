@@ -2,7 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
 import { removeStorageSync, setStorageSync } from './storage'
 import { fakePayment } from '@/testing/fakePayment'
-import { CANCEL_ERR, orderAmount, payThroughServer, requestPayment, setPaymentDriver, sheetPayment } from './payment'
+import { CANCEL_ERR, requestPayment, setPaymentDriver, sheetPayment } from './payment'
+import { orderAmount, payThroughServer } from './serverPayment'
 
 const order = { order_sn: 'R20240101', price: '6' }
 

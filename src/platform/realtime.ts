@@ -1,19 +1,16 @@
-// The Socket.IO client factory, behind a driver so tests can put a fake client in its place.
+// The Socket.IO client factory, in a driver slot so tests can put a fake client in its place.
+// The client is typed by the realtime contract: what each event carries, both ways.
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client'
+import type { ClientToServerEvents, ServerToClientEvents } from '@/contracts/socket'
+import { driverSlot } from './driver'
 
-export type SocketClient = Socket
+export type SocketClient = Socket<ServerToClientEvents, ClientToServerEvents>
 export type SocketFactory = (url: string, opts: Partial<ManagerOptions & SocketOptions>) => SocketClient
 
-let factory: SocketFactory = (url, opts) => io(url, opts)
+const [factory, swapFactory] = driverSlot<SocketFactory>((url, opts) => io(url, opts))
 
-export function setSocketFactory(next: SocketFactory): () => void {
-  const prev = factory
-  factory = next
-  return () => {
-    factory = prev
-  }
-}
+export const setSocketFactory = swapFactory
 
 export function createSocket(url: string, opts: Partial<ManagerOptions & SocketOptions>): SocketClient {
-  return factory(url, opts)
+  return factory()(url, opts)
 }

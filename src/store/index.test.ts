@@ -22,9 +22,9 @@ describe('global store', () => {
     s.setMarry(true)
     s.setOrdinary({ id: 1 } as never)
     s.setChamber({ type: 3 })
-    s.setGroupChat({ content: 'x' })
+    s.setGroupChat({ content: 'x' } as never)
     s.setFriendChat({ type: 'del_friend' })
-    s.setBoiling({ type: 'index_member_visibility' })
+    s.setBoiling({ type: 'index_member_visibility' } as never)
     s.setShowList(true)
 
     const start = {

@@ -1,16 +1,19 @@
 // The global store: shared live state and the feed of realtime events.
 // Each realtime event is committed whole into one field; pages watch those fields.
 import { createPinia, defineStore, setActivePinia } from 'pinia'
-import type { ChatMessage, FriendEvent } from '@/contracts/socket'
+import type { ChatMessage, FriendEvent, GroupEvent, RoomEvent } from '@/contracts/socket'
+import type { BroadcastEvent } from '@/contracts/home'
+import type { Id } from '@/contracts/values'
 import { debug } from '@/platform/log'
 
-/** The open chat page's conversation. */
+/** The open chat page's conversation: its chat kind and the partner's or the group's id. */
 export interface OpenChat {
   msg_type: number | string
-  to_id: number | string
+  to_id: Id
 }
 
-type EventRecord = Record<string, any>
+/** `boiling` before the first broadcast. */
+export type NoBroadcast = Record<string, never>
 
 export interface StoreState {
   socketNum: number
@@ -18,10 +21,10 @@ export interface StoreState {
   isNotic: boolean
   not_marry: boolean
   ordinary: ChatMessage | ''
-  chamberIM: EventRecord | ''
-  groupChat: EventRecord | ''
+  chamberIM: RoomEvent | ''
+  groupChat: GroupEvent | ''
   friendChat: FriendEvent | ''
-  boiling: EventRecord
+  boiling: BroadcastEvent | NoBroadcast
   /** created by its setter only; a reset leaves it alone */
   showList?: boolean
 }
@@ -77,13 +80,13 @@ export const useStore = defineStore('global', {
     setFriendChat(value: FriendEvent | '') {
       this.friendChat = value
     },
-    setGroupChat(value: EventRecord | '') {
+    setGroupChat(value: GroupEvent | '') {
       this.groupChat = value
     },
-    setChamber(value: EventRecord | '') {
+    setChamber(value: RoomEvent | '') {
       this.chamberIM = value
     },
-    setBoiling(value: EventRecord) {
+    setBoiling(value: BroadcastEvent | NoBroadcast) {
       this.boiling = value
     },
     resetState() {

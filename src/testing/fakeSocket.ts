@@ -1,5 +1,6 @@
 // A fake realtime client: records emits, lets a test play the server and the connection.
 import { setSocketFactory, type SocketClient, type SocketFactory } from '@/platform/realtime'
+import { socketConnect } from '@/useSocket/socketio'
 
 type Handler = (...args: any[]) => void
 type Ack = (...args: any[]) => void
@@ -259,4 +260,16 @@ export function installFakeSockets(): FakeSockets {
 export function uninstallFakeSockets(): void {
   restore?.()
   restore = null
+}
+
+/**
+ * The app's realtime channel open on a fake client and connected, as for a signed-in member:
+ * `serverEmit` on the result plays the server, and its events come in the way the server's do.
+ */
+export function openFakeChannel(): FakeSocket {
+  const kit = installFakeSockets()
+  socketConnect()
+  const client = kit.last()!
+  client.fire('connect')
+  return client
 }

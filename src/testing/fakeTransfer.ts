@@ -1,17 +1,29 @@
-// A scripted transfer driver: upload replies per URL path (an envelope, a raw body or a
-// transport failure) and download answers per URL; every upload recorded with its file.
+// A scripted transfer driver: upload replies per upload endpoint or URL path (an envelope, a raw
+// body or a transport failure) and download answers per URL; every upload recorded with its file.
+// A reply scripted by endpoint key is typed from the endpoint contract.
 import { fileOf, keepFile, setTransferDriver, type DownloadReply, type TransferDriver, type UploadReply, type UploadRequest } from '@/platform/transfer'
+import { baseUrl } from '@/api/endpoints'
+import type { EndpointReply } from '@/contracts/api'
+import type { EndpointKey } from '@/contracts/endpoints'
+import type { TokenPair } from '@/contracts/envelope'
 
-export interface UploadScript {
-  code?: number
-  msg?: string
-  data?: unknown
+/**
+ * One upload's reply. With code 200 (or none) its data is the endpoint's reply data; another
+ * code carries that shape or none; a 203 carries the new pair.
+ */
+export type UploadScript<R = unknown> =
+  | { code?: 200; msg?: string; data?: R; status?: number; body?: undefined; fail?: undefined }
+  | { code: number; msg?: string; data?: R | '' | null; status?: number; body?: undefined; fail?: undefined }
+  | { code: 203; msg?: string; data?: TokenPair | '' | null; status?: number; body?: undefined; fail?: undefined }
   /** a raw body text in place of the envelope */
-  body?: string
-  status?: number
+  | { body: string; status?: number; fail?: undefined }
   /** the transfer fails */
-  fail?: boolean
-}
+  | { fail: boolean }
+
+/** The endpoints whose files go up through the upload helper. */
+export type UploadKey = Extract<EndpointKey, 'uploadAvatar' | 'uploadImage' | 'uploadVideo' | 'uploadAudio'>
+
+const UPLOAD_KEYS: readonly string[] = ['uploadAvatar', 'uploadImage', 'uploadVideo', 'uploadAudio'] satisfies UploadKey[]
 
 export interface RecordedUpload {
   url: string
@@ -39,9 +51,11 @@ export class FakeTransfer implements TransferDriver {
   private uploadQueue = new Map<string, UploadScript[]>()
   private downloadQueue = new Map<string, DownloadScript[]>()
 
-  /** Replies for the next uploads to a URL (or path), in order; then code 200. */
-  replyUpload(url: string, ...scripts: UploadScript[]): this {
-    const p = pathOf(url)
+  /** Replies for the next uploads to an upload endpoint (or any URL or path), in order; then code 200. */
+  replyUpload<K extends UploadKey>(key: K, ...scripts: UploadScript<EndpointReply<K>>[]): this
+  replyUpload<U extends string>(url: U extends EndpointKey ? never : U, ...scripts: UploadScript[]): this
+  replyUpload(keyOrUrl: string, ...scripts: UploadScript[]): this {
+    const p = pathOf(UPLOAD_KEYS.includes(keyOrUrl) ? baseUrl[keyOrUrl as UploadKey].url : keyOrUrl)
     this.uploadQueue.set(p, [...(this.uploadQueue.get(p) ?? []), ...scripts])
     return this
   }
@@ -63,10 +77,11 @@ export class FakeTransfer implements TransferDriver {
       header: { ...(req.header ?? {}) },
       file: typeof req.file === 'string' ? fileOf(req.file) : req.file,
     })
-    const s = this.uploadQueue.get(path)?.shift() ?? { code: 200 }
+    const s: UploadScript = this.uploadQueue.get(path)?.shift() ?? { code: 200 }
     if (s.fail) throw new TypeError('Failed to fetch')
-    const data = s.body ?? JSON.stringify({ code: s.code ?? 200, msg: s.msg ?? '', data: s.data ?? null })
-    return { statusCode: s.status ?? 200, data }
+    const e = s as { code?: number; msg?: string; data?: unknown; body?: string; status?: number }
+    const data = e.body ?? JSON.stringify({ code: e.code ?? 200, msg: e.msg ?? '', data: e.data ?? null })
+    return { statusCode: e.status ?? 200, data }
   }
 
   async download(url: string): Promise<DownloadReply> {

@@ -2,7 +2,6 @@
 import { vi } from 'vitest'
 import { mountPage, type MountedPage } from './mountPage'
 import { appConfig } from '@/pages'
-import { baseUrl } from '@/api/endpoints'
 import { installFakeTransfer, uninstallFakeTransfer, type FakeTransfer } from './fakeTransfer'
 import { fakeMedia } from './fakePlatform'
 
@@ -27,7 +26,7 @@ export const AVATAR_URL = '/files/avatar-new.png'
 
 /** The registration page in step 2, its avatar uploaded and its nickname typed. */
 export async function registerStep2(): Promise<{ m: MountedPage; transfer: FakeTransfer }> {
-  const transfer = installFakeTransfer().replyUpload(baseUrl.uploadAvatar.url, { code: 200, data: { url: AVATAR_URL } })
+  const transfer = installFakeTransfer().replyUpload('uploadAvatar', { code: 200, data: { url: AVATAR_URL } })
   fakeMedia().pickNext({ name: 'me.png' })
   const m = await openPage('/pages/register/register')
   await tapSelector(m, '.reg_avatar')

@@ -17,6 +17,9 @@ if (typeof window !== 'undefined') {
     import('./fakePlatform'),
     import('./fakeRtc'),
   ])
+  // code the app loads on first use: tests look at a page or a client right after opening it
+  const [{ loadRealtime }, { loadPullDown }] = await Promise.all([import('@/useSocket/socketio'), import('@/platform/pages/pullDown')])
+  await Promise.all([loadRealtime(), loadPullDown()])
 
   beforeEach(() => {
     localStorage.clear()

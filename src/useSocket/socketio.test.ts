@@ -1,5 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
+import { Manager } from 'socket.io-client'
 import { currentRoute, getCurrentPages, installRegistry, type AppConfig, type PageRecord } from '@/platform/pages'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { globalData } from '@/globalData'
@@ -38,22 +39,38 @@ describe('socketConnect', () => {
     const client = connect()
     expect(kit.sockets).toHaveLength(1)
     expect(client.url).toBe(settings.socketOrigin)
-    expect(client.opts).toEqual({
-      reconnection: true,
-      reconnectionAttempts: Infinity,
-      reconnectionDelay: 3000,
-      reconnectionDelayMax: 5000,
-      randomizationFactor: 0.5,
-      autoConnect: true,
-      timeout: 30000,
-      transports: ['websocket', 'polling'],
-      query: { token: 'acc-1' },
-    })
+    expect(client.opts.query).toEqual({ token: 'acc-1' })
     expect(getSocket()).toBe(client)
     vi.advanceTimersByTime(999)
     expect(globalData.Socket).toEqual({})
     vi.advanceTimersByTime(1)
     expect(globalData.Socket).toBe(client)
+  })
+
+  it('gives socket.io options that keep the channel trying without end, 1.5 to 4.5 s after a drop, never more than 5 s apart', () => {
+    const { opts } = connect()
+    // read by socket.io itself: a misspelt or misplaced option falls back to its default here
+    const manager = new Manager(settings.socketOrigin, { ...opts, autoConnect: false })
+    expect(manager.reconnection()).toBe(true)
+    expect(manager.reconnectionAttempts()).toBe(Infinity)
+    expect(manager.timeout()).toBe(30000)
+    const backoff = (manager as unknown as { backoff: { duration(): number; reset(): void } }).backoff
+    const firsts: number[] = []
+    const later: number[] = []
+    for (let run = 0; run < 200; run++) {
+      backoff.reset()
+      firsts.push(backoff.duration())
+      for (let i = 0; i < 10; i++) later.push(backoff.duration())
+    }
+    expect(Math.min(...firsts)).toBeGreaterThanOrEqual(1500)
+    expect(Math.max(...firsts)).toBeLessThanOrEqual(4500)
+    // randomised, not the same wait for every client
+    expect(Math.max(...firsts) - Math.min(...firsts)).toBeGreaterThan(1000)
+    expect(Math.max(...later)).toBeLessThanOrEqual(5000)
+    // a new client connects at once, over WebSocket before long-polling
+    expect(opts.autoConnect).not.toBe(false)
+    expect((opts.transports as string[])[0]).toBe('websocket')
+    expect(opts.transports).toContain('polling')
   })
 
   it('connects without a token parameter when no pair is stored', () => {
@@ -110,6 +127,19 @@ describe('inbound events', () => {
     const payload = { type: 'x', content: 'hello', nested: { a: 1 } }
     client.serverEmit(event, payload)
     expect(toRaw(store()[field])).toBe(payload)
+  })
+
+  it.each([
+    ['message', 'ordinary', { type: '2', to: '300', message_type: '1', from: { uid: '7' } }, { type: 2, to: 300, message_type: 1, from: { uid: 7 } }],
+    ['group', 'groupChat', { type: '2', to: '300', message_type: '6', from: { uid: '7' } }, { type: 2, to: 300, message_type: 6, from: { uid: 7 } }],
+    ['friend', 'friendChat', { type: 'call_video', from: { uid: '7' }, to: '8', to_uid: '8', is_type: '1', is_switch: '2' }, { type: 'call_video', from: { uid: 7 }, to: 8, to_uid: 8, is_type: 1, is_switch: 2 }],
+    ['room', 'chamberIM', { msg_type: 'micro', to: '9001', tuid: '7', from: { uid: '7' } }, { msg_type: 'micro', to: 9001, tuid: 7, from: { uid: 7 } }],
+    ['broadcast', 'boiling', { type: 'index_member_visibility', member: { member_id: '7', gender: 2 } }, { type: 'index_member_visibility', member: { member_id: 7, gender: 2 } }],
+    ['broadcast', 'boiling', { time: '10:01', from: { member_id: '7', nickname: 'a' }, to: { nickname: 'b' } }, { time: '10:01', from: { member_id: 7, nickname: 'a' }, to: { nickname: 'b' } }],
+  ] as const)('"%s" comes in with its ids as numbers, whatever form they were sent in', (event, field, sent, stored) => {
+    const client = connect()
+    client.serverEmit(event, structuredClone(sent))
+    expect(store()[field]).toEqual(stored)
   })
 
   it('ignores "onlineCnt"', () => {
@@ -325,5 +355,42 @@ describe('reconnections', () => {
     await vi.advanceTimersByTimeAsync(120_000)
     expect(getSocket()).toBeNull()
     expect(kit.sockets).toHaveLength(1)
+  })
+})
+
+describe('the client code, loaded with the first connection', () => {
+  // a fresh module graph in which the code is not loaded yet, as in the built app
+  async function fresh() {
+    vi.stubEnv('MODE', 'production')
+    vi.resetModules()
+    const { installFakeSockets: install } = await import('@/testing/fakeSocket')
+    const channel = await import('./socketio')
+    return { kit: install(), channel }
+  }
+  afterEach(() => {
+    vi.unstubAllEnvs()
+  })
+
+  it('opens the channel once the code is here', async () => {
+    const { kit, channel } = await fresh()
+    expect(channel.socketConnect()).toBeNull()
+    expect([kit.sockets.length, channel.getSocket()]).toEqual([0, null])
+    await vi.waitFor(() => expect(kit.sockets).toHaveLength(1))
+    expect(channel.getSocket()).toBe(kit.last())
+    // from now on at once
+    expect(channel.socketConnect()).toBe(kit.last())
+    expect(kit.sockets).toHaveLength(2)
+  })
+
+  it.each([
+    ['closed meanwhile: no client', (c: typeof import('./socketio')) => (c.socketConnect(), c.closeSocket()), 0],
+    ['asked twice meanwhile: one client', (c: typeof import('./socketio')) => (c.socketConnect(), c.socketConnect()), 1],
+  ] as const)('%s', async (_name, steps, clients) => {
+    const { kit, channel } = await fresh()
+    steps(channel)
+    await channel.loadRealtime()
+    await settle()
+    expect(kit.sockets).toHaveLength(clients)
+    expect(channel.getSocket()).toBe(clients ? kit.last() : null)
   })
 })

@@ -2,8 +2,7 @@
 // for the other modules, and feeding every inbound event into the global store. A connection
 // the server refuses or closes renews the session the way every request does, then connects
 // again; when the sign-in ends the channel stays closed.
-import { createSocket, type SocketClient } from '@/platform/realtime'
-import { getStorageSync } from '@/platform/storage'
+import type { SocketClient } from '@/platform/realtime'
 import { bottomToast } from '@/platform/ui'
 import { debug } from '@/platform/log'
 import { navigateTo } from '@/platform/pages'
@@ -11,9 +10,10 @@ import { settings } from '@/settings'
 import { globalData } from '@/globalData'
 import { store } from '@/store'
 import { renewSession, type Renewal } from '@/api'
-import type { TokenPair } from '@/contracts/envelope'
-import type { ConnectRefusal, FriendEvent } from '@/contracts/socket'
+import { accessToken, memberId } from '@/session'
+import type { ConnectRefusal, FriendEvent, ServerEvent, ServerPayload } from '@/contracts/socket'
 import { markReconnected } from './reconnected'
+import { normaliseEvent } from './inbound'
 
 /** Waits before a renewal after repeated refusals: doubled from the base up to the cap. */
 export const RETRY_BASE = 1000
@@ -31,24 +31,54 @@ let renewing = false
 let refusedMeanwhile: SocketClient | null = null
 let retryTimer: ReturnType<typeof setTimeout> | undefined
 
+type Realtime = typeof import('@/platform/realtime')
+
+/** the client code: loaded with the first connection, since the sign-in page does without it */
+let realtime: Realtime | null = null
+let loading: Promise<Realtime> | null = null
+/** bumped whenever the live client is dropped: a connection still waiting for the code is off */
+let asked = 0
+
+export function loadRealtime(): Promise<Realtime> {
+  loading ??= import('@/platform/realtime').then(
+    (m) => (realtime = m),
+    (err: unknown) => {
+      // a failed fetch is tried again by the next connection
+      loading = null
+      throw err
+    },
+  )
+  return loading
+}
+
 export function getSocket(): SocketClient | null {
   return live
 }
 
-function storedAccessToken(): string | undefined {
-  const pair = getStorageSync<TokenPair>('token')
-  return pair && typeof pair === 'object' && pair.access_token ? String(pair.access_token) : undefined
-}
-
 /** no pair stored: connect without the parameter rather than with "undefined" */
 function tokenQuery(): Record<string, string> {
-  const token = storedAccessToken()
+  const token = accessToken()
   return token ? { token } : {}
 }
 
-/** Opens the channel; the token is always read from storage, whatever the caller passes. */
-export function socketConnect(_token?: unknown): SocketClient {
+/**
+ * Opens the channel; the token is always read from storage, whatever the caller passes. Until
+ * the client code has come the channel stays closed (null), and opens once it is here unless
+ * it was closed or opened again meanwhile.
+ */
+export function socketConnect(_token?: unknown): SocketClient | null {
   dropLive()
+  if (realtime) return open(realtime)
+  const ask = asked
+  loadRealtime()
+    .then((m) => {
+      if (ask === asked) open(m)
+    })
+    .catch((err: unknown) => debug('realtime client failed to load', err instanceof Error ? err.message : String(err)))
+  return null
+}
+
+function open({ createSocket }: Realtime): SocketClient {
   const client = createSocket(settings.socketOrigin, {
     reconnection: true,
     reconnectionAttempts: Infinity,
@@ -71,6 +101,7 @@ export function socketConnect(_token?: unknown): SocketClient {
 }
 
 function dropLive(): void {
+  asked += 1
   clearTimeout(publishTimer)
   publishTimer = undefined
   clearTimeout(retryTimer)
@@ -100,7 +131,7 @@ function listen(client: SocketClient): void {
       refusals = 0
       wasUp = true
     }
-    client.emit('uid', {}, (ack: unknown) => {
+    client.emit('uid', {}, (ack) => {
       debug('uid', ack)
       // answered once the server routes the member's events here: what pages fetch from now on
       // leaves no gap with what arrives live
@@ -125,20 +156,20 @@ function listen(client: SocketClient): void {
   client.io.on('reconnect', () => debug('成功重连'))
   client.io.on('reconnect_failed', () => debug('重连失败'))
 
-  client.on('broadcast', (payload: any) => {
-    debug('broadcast', payload)
-    store().setBoiling(payload)
-  })
-  client.on('message', (payload: any) => {
-    debug('message', payload)
-    store().setOrdinary(payload)
-  })
-  client.on('group', (payload: any) => {
-    debug('group', payload)
-    store().setGroupChat(payload)
-  })
-  client.on('room', (payload: any) => store().setChamber(payload))
-  client.on('friend', onFriend)
+  client.on('broadcast', inbound('broadcast', (e) => store().setBoiling(e)))
+  client.on('message', inbound('message', (e) => store().setOrdinary(e)))
+  client.on('group', inbound('group', (e) => store().setGroupChat(e)))
+  client.on('room', inbound('room', (e) => store().setChamber(e), false))
+  client.on('friend', inbound('friend', onFriend, false))
+}
+
+/** Where an event comes in: its ids put in their one form, then handed on whole. */
+function inbound<E extends ServerEvent>(event: E, take: (payload: ServerPayload<E>) => void, logged = true): (payload: ServerPayload<E>) => void {
+  return (payload) => {
+    normaliseEvent(payload)
+    if (logged) debug(event, payload)
+    take(payload)
+  }
 }
 
 /**
@@ -192,11 +223,6 @@ async function reconnect(client: SocketClient, renew: boolean): Promise<void> {
   socketConnect()
 }
 
-function ownMemberId(): string | null {
-  const me = getStorageSync<{ member_id?: unknown }>('userInfo')
-  return me && typeof me === 'object' && me.member_id != null ? String(me.member_id) : null
-}
-
 /** Stored first, so pages see every friend event; then a ringing call opens its call page. */
 function onFriend(event: FriendEvent): void {
   const s = store()
@@ -208,9 +234,9 @@ function onFriend(event: FriendEvent): void {
   }
   const from = event?.from
   if (!from) return
-  if (String(from.uid) === ownMemberId()) return
-  if (String(event.is_switch) !== '0') return
-  const path = String(event.is_type) === '1' ? '/pages/microphone/microphone' : '/pages/video_live/video_live'
+  if (from.uid === memberId()) return
+  if (event.is_switch !== 0) return
+  const path = event.is_type === 1 ? '/pages/microphone/microphone' : '/pages/video_live/video_live'
   const query = [
     ['tuid', from.uid],
     ['status', 0],

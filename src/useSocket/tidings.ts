@@ -112,7 +112,9 @@ export function customEvent(name: string, to: number | string, data: unknown): v
   debug(name, to, data)
   const client = getSocket()
   if (!client) return
-  client.emit(name, { to: Number(to), body: { data } }, (ack: unknown) => debug('自定义消息', ack))
+  // any named event, outside the contract's map: an acknowledgement, if one comes, is only logged
+  const loose = client as unknown as { emit(event: string, ...args: unknown[]): unknown }
+  loose.emit(name, { to: Number(to), body: { data } }, (ack: unknown) => debug('自定义消息', ack))
 }
 
 export function setfriend(state: unknown, to: number | string): void {

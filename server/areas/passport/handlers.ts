@@ -3,7 +3,7 @@
 import { SMS_CODE_EVENTS, type CheckInviteReply, type SignInReply, type SmsCodeEvent } from '../../../src/contracts/account'
 import { notSignedIn } from '../../api'
 import { isUniqueViolation } from '../../db/database'
-import { fail, ok, type Envelope } from '../../envelope'
+import { fail, ok, type Failure } from '../../envelope'
 import { ageOn, isMediaUrl, memberText, mobileRefusal, NICKNAME, parseBirthday, passwordRefusal, todayText } from '../../fields'
 import { str, type Params } from '../../params'
 import { hashPassword, verifyPassword } from '../../passwords'
@@ -30,13 +30,13 @@ const CANCELLED = '该账号已注销'
 const mobileOf = (params: Params) => str(params, 'mobile').trim()
 
 /** The active member of a number, or the refusal: unknown, or an account that was cancelled. */
-async function ownerOf(ctx: HandlerContext, mobile: string): Promise<MemberRow | Envelope> {
+async function ownerOf(ctx: HandlerContext, mobile: string): Promise<MemberRow | Failure> {
   const row = await memberByMobile(ctx.db, mobile)
   if (row) return row
   return fail(400, (await mobileTaken(ctx.db, mobile)) ? CANCELLED : NOT_REGISTERED)
 }
 
-const isRow = (v: MemberRow | Envelope): v is MemberRow => 'record' in v
+const isRow = (v: MemberRow | Failure): v is MemberRow => 'record' in v
 
 /** Ends the member's sessions: every token stops working and live connections are dropped. */
 async function endAll(services: Services, memberId: number, also?: Parameters<typeof updateMember>[2]): Promise<void> {
@@ -48,7 +48,7 @@ async function endAll(services: Services, memberId: number, also?: Parameters<ty
 }
 
 /** Tries the typed code and uses it up; null when it is good and now used. */
-async function spendCode(ctx: HandlerContext, event: SmsCodeEvent, mobile: string, captcha: string): Promise<Envelope | null> {
+async function spendCode(ctx: HandlerContext, event: SmsCodeEvent, mobile: string, captcha: string): Promise<Failure | null> {
   const tried = await tryCode(ctx, event, mobile, ctx.ip, captcha)
   if (tried.check !== 'ok') return smsRefusal(tried.check)
   // used before the slow work that follows, so that two requests cannot both spend it

@@ -14,7 +14,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsCodeEvent } from '../../../src/contracts/account'
 import { TEST_SMS_CODE } from '../../config'
-import { fail, ok, type Envelope } from '../../envelope'
+import { fail, ok, type Envelope, type Failure } from '../../envelope'
 import type { Limit } from '../limits/limits'
 import type { Services } from '../types'
 
@@ -35,7 +35,7 @@ type SmsServices = Pick<Services, 'db' | 'limits' | 'config' | 'now'>
 
 export type SmsCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'spent' | 'busy'
 
-const REFUSALS: Record<Exclude<SmsCheck, 'ok'>, Envelope> = {
+const REFUSALS: Record<Exclude<SmsCheck, 'ok'>, Failure> = {
   missing: fail(400, '请先获取验证码'),
   expired: fail(400, '验证码已过期，请重新获取'),
   wrong: fail(400, '验证码错误'),
@@ -43,7 +43,7 @@ const REFUSALS: Record<Exclude<SmsCheck, 'ok'>, Envelope> = {
   busy: fail(429, '尝试次数过多，请稍后再试'),
 }
 
-export function smsRefusal(check: Exclude<SmsCheck, 'ok'>): Envelope {
+export function smsRefusal(check: Exclude<SmsCheck, 'ok'>): Failure {
   return { ...REFUSALS[check] }
 }
 
@@ -56,7 +56,7 @@ function newCode(test: boolean): string {
 }
 
 /** Sends the number a code for the event, or answers why not. */
-export async function sendCode(s: SmsServices, event: SmsCodeEvent, mobile: string, address: string): Promise<Envelope> {
+export async function sendCode(s: SmsServices, event: SmsCodeEvent, mobile: string, address: string): Promise<Envelope<''>> {
   const { db, limits, config } = s
   const now = s.now()
   const live = await liveCode(s, event, mobile)

@@ -4,7 +4,7 @@
 // or with what they made.
 import type { FriendEvent } from '../../../src/contracts/socket'
 import { isUniqueViolation } from '../../db/database'
-import { fail, type Envelope } from '../../envelope'
+import { fail, type Failure } from '../../envelope'
 import { memberById, senderOf, type MemberRow } from '../members/queries'
 import type { Services } from '../types'
 import {
@@ -46,7 +46,7 @@ function tell(ctx: StepContext, from: MemberRow, eventType: string, notice: NewN
 
 // ---- friend requests ----
 
-export async function applyFriend(ctx: StepContext, from: MemberRow, to: number): Promise<FriendApply | Envelope> {
+export async function applyFriend(ctx: StepContext, from: MemberRow, to: number): Promise<FriendApply | Failure> {
   const me = from.record.member_id
   if (to === me) return fail(400, '不能添加自己为好友')
   if (!(await memberById(ctx.db, to))) return fail(404, '对方不存在')
@@ -73,7 +73,7 @@ export async function applyFriend(ctx: StepContext, from: MemberRow, to: number)
 }
 
 /** The member answers a request sent to them: 1 agree (they become friends), 2 refuse. */
-export async function answerFriend(ctx: StepContext, member: MemberRow, applyId: number, answer: 1 | 2): Promise<Envelope | null> {
+export async function answerFriend(ctx: StepContext, member: MemberRow, applyId: number, answer: 1 | 2): Promise<Failure | null> {
   const me = member.record.member_id
   const apply = await friendRequestById(ctx.db, applyId)
   if (!apply || apply.to_id !== me) return fail(404, '好友申请不存在')
@@ -103,7 +103,7 @@ export async function answerFriend(ctx: StepContext, member: MemberRow, applyId:
 /** Writes a new open request and its notice; an open one already there is refused. */
 async function newGroupRequest(
   ctx: StepContext, request: Omit<GroupRequest, 'id' | 'status'>, notice: (id: number) => NewNotice, taken: string,
-): Promise<{ request: GroupRequest; notice: NewNotice } | Envelope> {
+): Promise<{ request: GroupRequest; notice: NewNotice } | Failure> {
   try {
     return await ctx.db.transaction().execute(async (trx) => {
       const row = await trx.insertInto('group_requests').values({ ...request, status: 0 }).returning('id').executeTakeFirstOrThrow()
@@ -118,7 +118,7 @@ async function newGroupRequest(
 }
 
 /** The member applies to join a group; the owner gets the notice. */
-export async function applyToGroup(ctx: StepContext, member: MemberRow, groupId: number): Promise<GroupRequest | Envelope> {
+export async function applyToGroup(ctx: StepContext, member: MemberRow, groupId: number): Promise<GroupRequest | Failure> {
   const group = await groupById(ctx.db, groupId)
   if (!group) return fail(404, '群组不存在')
   const me = member.record.member_id
@@ -134,7 +134,7 @@ export async function applyToGroup(ctx: StepContext, member: MemberRow, groupId:
 }
 
 /** A group member invites another member; the invitee gets the notice. */
-export async function inviteToGroup(ctx: StepContext, inviter: MemberRow, groupId: number, invitee: number): Promise<GroupRequest | Envelope> {
+export async function inviteToGroup(ctx: StepContext, inviter: MemberRow, groupId: number, invitee: number): Promise<GroupRequest | Failure> {
   const group = await groupById(ctx.db, groupId)
   if (!group) return fail(404, '群组不存在')
   const me = inviter.record.member_id
@@ -167,7 +167,7 @@ async function closeAndJoin(ctx: StepContext, request: GroupRequest, group: Grou
 }
 
 /** The owner answers an application: 1 agree (the applicant joins), 2 refuse. */
-export async function answerGroupApply(ctx: StepContext, owner: MemberRow, applicant: number, groupId: number, answer: 1 | 2): Promise<Envelope | null> {
+export async function answerGroupApply(ctx: StepContext, owner: MemberRow, applicant: number, groupId: number, answer: 1 | 2): Promise<Failure | null> {
   const group = await groupById(ctx.db, groupId)
   if (!group) return fail(404, '群组不存在')
   if (group.owner_id !== owner.record.member_id) return fail(403, '只有群主可以审核入群申请')
@@ -185,7 +185,7 @@ export async function answerGroupApply(ctx: StepContext, owner: MemberRow, appli
 }
 
 /** The invitee answers an invitation: 1 agree (the invitee joins), 2 refuse. */
-export async function answerGroupInvite(ctx: StepContext, invitee: MemberRow, inviter: number, groupId: number, answer: 1 | 2): Promise<Envelope | null> {
+export async function answerGroupInvite(ctx: StepContext, invitee: MemberRow, inviter: number, groupId: number, answer: 1 | 2): Promise<Failure | null> {
   const group = await groupById(ctx.db, groupId)
   if (!group) return fail(404, '群组不存在')
   const me = invitee.record.member_id

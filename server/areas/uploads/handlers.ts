@@ -2,7 +2,7 @@
 // after a day (see the sweep). Uploads without a sign-in are limited per address.
 import { rm } from 'node:fs/promises'
 import type { AlbumEntry, UploadedAudio, UploadedImage, UploadedVideo } from '../../../src/contracts/upload'
-import { expired, fail, ok, type Envelope } from '../../envelope'
+import { expired, fail, ok, type Failure } from '../../envelope'
 import { VIDEO_COVER } from '../../seed'
 import type { Executor } from '../../db/database'
 import type { HandlerContext, HandlerTable } from '../types'
@@ -21,7 +21,7 @@ async function keep<T>(
   kind: UploadKind,
   also: (db: Executor, got: Received) => Promise<T>,
   claimed = false,
-): Promise<{ got: Received; extra: T } | Envelope> {
+): Promise<{ got: Received; extra: T } | Failure> {
   const got = await receive(ctx, kind)
   if (!isReceived(got)) return got
   try {

@@ -7,7 +7,7 @@ import { createWriteStream } from 'node:fs'
 import { open, rename, rm } from 'node:fs/promises'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import { fail, type Envelope } from '../../envelope'
+import { fail, type Failure } from '../../envelope'
 import { audioType, imageType, videoType } from '../../sniff'
 import type { HandlerContext } from '../types'
 import { UPLOAD_IDLE } from './limits'
@@ -69,7 +69,7 @@ function idleCutOff(socket: Socket | undefined): () => void {
 }
 
 /** Takes the request's file into the upload folder: the stored file, or the refusal. */
-export async function receive({ req, config }: HandlerContext, kind: UploadKind): Promise<Received | Envelope> {
+export async function receive({ req, config }: HandlerContext, kind: UploadKind): Promise<Received | Failure> {
   if (!req.isMultipart()) return fail(400, NO_FILE)
   const release = idleCutOff(req.raw.socket)
   try {
@@ -108,4 +108,4 @@ export async function receive({ req, config }: HandlerContext, kind: UploadKind)
   }
 }
 
-export const isReceived = (v: Received | Envelope): v is Received => 'url' in v && 'file' in v
+export const isReceived = (v: Received | Failure): v is Received => 'url' in v && 'file' in v

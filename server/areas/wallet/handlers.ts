@@ -30,7 +30,7 @@ export function rechargeOf(params: Params): { coins: number; priceCents: number 
 }
 
 export const walletHandlers: HandlerTable = {
-  getVirtualList: () => ok(structuredClone(RECHARGE_OPTIONS)),
+  getVirtualList: () => ok([...structuredClone(RECHARGE_OPTIONS)]),
 
   rechargeVirtual: async ({ db, config, limits, params, member, now }) => {
     if (!member) return expired()
@@ -52,6 +52,6 @@ export const walletHandlers: HandlerTable = {
 
   getGiftList: ({ params }) => {
     const gifts = SEED_GIFTS[int(params, 'cat_id') as GiftCategory]
-    return gifts ? ok(structuredClone(gifts)) : fail(400, '礼物分类不存在')
+    return gifts ? ok([...structuredClone(gifts)]) : fail(400, '礼物分类不存在')
   },
 }

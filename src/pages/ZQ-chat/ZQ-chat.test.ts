@@ -9,6 +9,7 @@ import { $emit } from '@/platform/events'
 import { getCurrentPages } from '@/platform/pages'
 import { router } from '@/router'
 import { FALLBACK_TEXT } from './rows'
+import type { ChatHistoryRow } from '@/contracts/im'
 
 const ME = 10001
 const PARTNER = 10002
@@ -39,7 +40,7 @@ function rows(from: number, to: number, extra: Record<string, unknown> = {}) {
   return out
 }
 
-async function open(kind: 1 | 2 = 1, history: unknown[] = []): Promise<MountedPage> {
+async function open(kind: 1 | 2 = 1, history: ChatHistoryRow[] = []): Promise<MountedPage> {
   http.reply('getChat', { code: 200, data: history })
   const rec = kind === 1 ? { id: PARTNER, type: 1, name: 'Ann', toavat: ann.avatar } : { id: GROUP, type: 2, name: '周末群' }
   page = await mountPage(`/pages/ZQ-chat/ZQ-chat?item=${item(rec)}`)
@@ -61,7 +62,7 @@ async function typeAndSend(text: string): Promise<void> {
   input.value = text
   input.dispatchEvent(new Event('input'))
   await settle()
-  ;(page!.el().querySelector('.zq-chat__send') as HTMLElement).click()
+  ;(page!.el().querySelector('.input-bar__send') as HTMLElement).click()
   await settle()
 }
 
@@ -177,7 +178,7 @@ describe('history paging', () => {
   it('rows that arrived while the page was open do not repeat when older pages shift', async () => {
     await open(1, rows(112, 101))
     // three messages arrive live; on the server they push every page back by three
-    for (const id of [113, 114, 115]) store().setOrdinary(msg(id, { to: ME }))
+    for (const id of [113, 114, 115]) socket.serverEmit('message', msg(id, { to: ME }))
     await settle()
     http.reply('getChat', { code: 200, data: rows(103, 92) })
     await scrollToTop()
@@ -189,7 +190,7 @@ describe('history paging', () => {
 
   it('a full page that brings nothing new is followed by the next at once', async () => {
     await open(1, rows(112, 101))
-    for (let id = 113; id <= 124; id++) store().setOrdinary(msg(id, { to: ME }))
+    for (let id = 113; id <= 124; id++) socket.serverEmit('message', msg(id, { to: ME }))
     http.reply('getChat', { code: 200, data: rows(112, 101) }, { code: 200, data: rows(100, 95) })
     await scrollToTop()
     expect(http.to('getChat').map((r) => r.data.page)).toEqual([1, 2, 3])
@@ -246,7 +247,7 @@ describe('sending', () => {
     input.value = '   '
     input.dispatchEvent(new Event('input'))
     await settle()
-    expect(page!.el().querySelector('.zq-chat__send')).toBeNull()
+    expect(page!.el().querySelector('.input-bar__send')).toBeNull()
     expect(socket.sent('chat')).toEqual([])
   })
 })
@@ -267,7 +268,7 @@ describe('input bar', () => {
     expect(input()).toBe('[微笑][白眼]')
     emojiButton.click()
     await settle()
-    expect((el.querySelector('.zq-chat__drawer') as HTMLElement).style.display).toBe('none')
+    expect((el.querySelector('.input-bar__drawer') as HTMLElement).style.display).toBe('none')
   })
 
   it.each([
@@ -277,31 +278,31 @@ describe('input bar', () => {
     await open(kind as 1 | 2)
     ;(page!.el().querySelector('[aria-label="更多"]') as HTMLElement).click()
     await settle()
-    expect([...page!.el().querySelectorAll('.zq-chat__more-item')].map((b) => b.textContent?.trim())).toEqual(entries)
+    expect([...page!.el().querySelectorAll('.input-bar__more-item')].map((b) => b.textContent?.trim())).toEqual(entries)
   })
 })
 
 describe('live rows', () => {
   it('two identical events in one tick are both shown, with distinct keys', async () => {
     await open(1)
-    store().setOrdinary(msg(50))
-    store().setOrdinary(msg(50))
+    socket.serverEmit('message', msg(50))
+    socket.serverEmit('message', msg(50))
     await settle()
     expect(texts()).toEqual(['m50', 'm50'])
     expect(new Set(rowEls().map((r) => r.dataset.key)).size).toBe(2)
   })
 
   it.each([
-    ['a one-to-one message from someone else', 1, () => store().setOrdinary(msg(60, { from: bob }))],
-    ['a group message on a one-to-one page', 1, () => store().setOrdinary(msg(60, { type: 2, to: PARTNER }))],
-    ['a group event on a one-to-one page', 1, () => store().setGroupChat({ message_type: 8, content: 'x', to: PARTNER, from: ann })],
-    ['a group message of another group', 2, () => store().setOrdinary(msg(60, { type: 2, to: 999, from: bob }))],
-    ['a group event of another group', 2, () => store().setGroupChat({ message_type: 8, content: 'x', to: 999, from: bob })],
-    ['the member\'s own group gift echoed back', 2, () => store().setGroupChat({ message_type: 6, content: '我送了Ann一个', gift_image: '/files/rose.png', to: GROUP, from: { uid: ME } })],
-    ['a friend gift on a group page whose id matches the sender', 2, () => store().setFriendChat({ type: 'gift', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', from: ann, to: ME })],
-    ['a friend line on a group page', 2, () => store().setFriendChat({ type: 'call_video', content: '通话时长 00:10', from: ann, to: ME, to_uid: ME })],
-    ['a gift during a call', 1, () => store().setFriendChat({ type: 'friend_video', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', from: ann })],
-    ['a friend event without content', 1, () => store().setFriendChat({ type: 'apply_add_friend', from: ann, to_uid: ME })],
+    ['a one-to-one message from someone else', 1, () => socket.serverEmit('message', msg(60, { from: bob }))],
+    ['a group message on a one-to-one page', 1, () => socket.serverEmit('message', msg(60, { type: 2, to: PARTNER }))],
+    ['a group event on a one-to-one page', 1, () => socket.serverEmit('group', { message_type: 8, content: 'x', to: PARTNER, from: ann })],
+    ['a group message of another group', 2, () => socket.serverEmit('message', msg(60, { type: 2, to: 999, from: bob }))],
+    ['a group event of another group', 2, () => socket.serverEmit('group', { message_type: 8, content: 'x', to: 999, from: bob })],
+    ['the member\'s own group gift echoed back', 2, () => socket.serverEmit('group', { message_type: 6, content: '我送了Ann一个', gift_image: '/files/rose.png', to: GROUP, from: { uid: ME } })],
+    ['a friend gift on a group page whose id matches the sender', 2, () => socket.serverEmit('friend', { type: 'gift', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', from: ann, to: ME })],
+    ['a friend line on a group page', 2, () => socket.serverEmit('friend', { type: 'call_video', content: '通话时长 00:10', from: ann, to: ME, to_uid: ME })],
+    ['a gift during a call', 1, () => socket.serverEmit('friend', { type: 'friend_video', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', from: ann })],
+    ['a friend event without content', 1, () => socket.serverEmit('friend', { type: 'apply_add_friend', from: ann, to_uid: ME })],
   ])('ignored: %s', async (_name, kind, fire) => {
     await open(kind as 1 | 2)
     fire()
@@ -314,9 +315,9 @@ describe('live rows', () => {
     await typeAndSend('大家好')
     socket.ack('chat', { code: 200, message: '发送成功', id: 70, sendTime: 1 })
     await settle()
-    store().setOrdinary({ id: 70, message_type: 1, content: '大家好', from: { uid: ME, avatar: '', nickname: 'Me' }, to: GROUP, type: 2, sendTime: 1 })
-    store().setOrdinary(msg(71, { type: 2, to: String(GROUP), from: bob, content: '欢迎' }))
-    store().setGroupChat({ message_type: 6, content: 'Bob送了Ann一个', gift_image: '/files/rose.png', to: GROUP, from: bob, type: 2, sendTime: 2 })
+    socket.serverEmit('message', { id: 70, message_type: 1, content: '大家好', from: { uid: ME, avatar: '', nickname: 'Me' }, to: GROUP, type: 2, sendTime: 1 })
+    socket.serverEmit('message', msg(71, { type: 2, to: String(GROUP), from: bob, content: '欢迎' }))
+    socket.serverEmit('group', { message_type: 6, content: 'Bob送了Ann一个', gift_image: '/files/rose.png', to: GROUP, from: bob, type: 2, sendTime: 2 })
     await settle()
     expect(texts()).toEqual(['大家好', '欢迎', 'Bob送了Ann一个'])
     expect(rowEls()[2]!.querySelector('.chat-row__line img')?.getAttribute('src')).toBe('/files/rose.png')
@@ -324,8 +325,8 @@ describe('live rows', () => {
 
   it('one-to-one: the partner\'s gift and a call line of the pair arrive as friend events, without time headers', async () => {
     await open(1, [msg(1)])
-    store().setFriendChat({ type: 'gift', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', gift_name: '玫瑰', from: ann, to: ME })
-    store().setFriendChat({ type: 'call_video', content: '<b>通话时长</b> [微笑]', from: { uid: ME, avatar: '', nickname: 'Me' }, to: PARTNER, to_uid: PARTNER })
+    socket.serverEmit('friend', { type: 'gift', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', gift_name: '玫瑰', from: ann, to: ME })
+    socket.serverEmit('friend', { type: 'call_video', content: '<b>通话时长</b> [微笑]', from: { uid: ME, avatar: '', nickname: 'Me' }, to: PARTNER, to_uid: PARTNER })
     await settle()
     const [, gift, line] = rowEls()
     expect(gift!.querySelector('.chat-row__gift img')?.getAttribute('src')).toBe('/files/rose.png')
@@ -342,7 +343,7 @@ describe('live rows', () => {
     const p = page!
     const el = p.el()
     p.entry.ctx.unload()
-    store().setOrdinary(msg(80))
+    socket.serverEmit('message', msg(80))
     await settle()
     expect(el.querySelectorAll('.chat-row')).toHaveLength(0)
   })
@@ -363,8 +364,8 @@ describe('malformed items', () => {
     expect(rowEls()[2]!.querySelector('.chat-row__picture img')?.getAttribute('src')).toBe('/files/p.png')
     expect(page!.el().querySelector('img[src="x"]')).toBeNull()
     // and the page still works
-    store().setOrdinary(msg(7, { message_type: 5, content: '[]' }))
-    store().setOrdinary(msg(8))
+    socket.serverEmit('message', msg(7, { message_type: 5, content: '[]' }))
+    socket.serverEmit('message', msg(8))
     await settle()
     expect(texts().slice(-2)).toEqual([FALLBACK_TEXT, 'm8'])
   })
@@ -413,7 +414,7 @@ describe('rows', () => {
 
   it('a picture that arrived live opens in the previewer at that picture', async () => {
     await open(1, [msg(1, { message_type: 2, content: '{"url":"/files/a.png","w":10,"h":10}' })])
-    store().setOrdinary(msg(2, { message_type: 2, content: '{"url":"/files/b.png","w":10,"h":10}' }))
+    socket.serverEmit('message', msg(2, { message_type: 2, content: '{"url":"/files/b.png","w":10,"h":10}' }))
     await settle()
     ;(rowEls()[1]!.querySelector('.chat-row__picture') as HTMLElement).click()
     await settle()
@@ -447,10 +448,10 @@ describe('delivery', () => {
     await typeAndSend('先确认')
     socket.ack('chat', { code: 200, message: '发送成功', id: 201, sendTime: 1_700_000_500 })
     await settle()
-    store().setOrdinary(mine(201, '先确认'))
+    socket.serverEmit('message', mine(201, '先确认'))
     // the echo first
     await typeAndSend('先回声')
-    store().setOrdinary(mine(202, '先回声'))
+    socket.serverEmit('message', mine(202, '先回声'))
     await settle()
     socket.ack('chat', { code: 200, message: '发送成功', id: 202 })
     await settle()
@@ -460,7 +461,7 @@ describe('delivery', () => {
 
   it('a group page shows the member\'s own message sent from another device', async () => {
     await open(2, [msg(5, { type: 2, to: GROUP, from: bob })])
-    store().setOrdinary(mine(6, '手机上发的'))
+    socket.serverEmit('message', mine(6, '手机上发的'))
     await settle()
     expect(texts()).toEqual(['m5', '手机上发的'])
     expect(rowEls()[1]!.querySelector('.chat-row__item--mine')).not.toBeNull()
@@ -486,13 +487,13 @@ describe('delivery', () => {
     await settle()
     const first = lastChat().client_id
     // the text is back in the input: send it as it is
-    ;(page!.el().querySelector('.zq-chat__send') as HTMLElement).click()
+    ;(page!.el().querySelector('.input-bar__send') as HTMLElement).click()
     await settle()
     expect(lastChat().client_id).toBe(first)
     socket.ackLast('chat', { code: 403, message: '你们还不是好友' })
     await settle()
     // a refusal is final: the next try is a new send
-    ;(page!.el().querySelector('.zq-chat__send') as HTMLElement).click()
+    ;(page!.el().querySelector('.input-bar__send') as HTMLElement).click()
     await settle()
     expect(lastChat().client_id).not.toBe(first)
     await typeAndSend('另一条')
@@ -511,14 +512,14 @@ describe('delivery', () => {
       await open(1, rows(112, 101))
       // a message that arrived live before the catch-up answered
       socket.reconnect()
-      store().setOrdinary(msg(116))
+      socket.serverEmit('message', msg(116))
       http.reply('getChat', { code: 200, data: rows(116, 105) })
       await settle()
       expect(http.to('getChat').map((r) => r.data)).toEqual([
         { to_uid: PARTNER, page: 1, size: 12, type: 1 },
         { to_uid: PARTNER, page: 1, size: 12, type: 1 },
       ])
-      store().setOrdinary(msg(115))
+      socket.serverEmit('message', msg(115))
       await settle()
       expect(texts()).toEqual(rows(116, 101).reverse().map((m) => m.content))
       expect(new Set(rowEls().map((r) => r.dataset.key)).size).toBe(16)
@@ -531,7 +532,7 @@ describe('delivery', () => {
       http.reply('getChat', { code: 200, data: [gift, ...rows(3, 1, inGroup)] })
       socket.reconnect()
       await settle()
-      store().setGroupChat({ id: 4, message_type: 6, content: 'Bob送了一个', gift_image: '/files/rose.png', sendTime: 1_700_000_400, ...inGroup })
+      socket.serverEmit('group', { id: 4, message_type: 6, content: 'Bob送了一个', gift_image: '/files/rose.png', sendTime: 1_700_000_400, ...inGroup })
       await settle()
       expect(texts()).toEqual(['m1', 'm2', 'm3', 'Bob送了一个'])
     })

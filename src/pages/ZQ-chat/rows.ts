@@ -1,8 +1,12 @@
 // The rows of the chat list: history items, live events and the page's own copies, each
 // turned into what its row draws. A malformed item becomes a fallback row, never an error.
 import { mediaUrl } from '@/common/mediaUrl'
+import { toId } from '@/useSocket/ids'
 import type { SenderRecord } from '@/contracts/socket'
 import { tokenize, type Token } from './emoji'
+import { isServerId, localKey } from './listKeys'
+
+export { compareIds, isServerId, localKey } from './listKeys'
 
 export const FALLBACK_TEXT = '[该消息无法显示]'
 
@@ -45,17 +49,6 @@ export interface ChatRow {
 /** What a tap on a row asks for. */
 export type RowTap = 'avatar' | 'image' | 'voice' | 'video' | 'location' | 'redPacket' | 'report'
 
-let localSeq = 0
-
-/** A key no server id can take: server ids are digits. */
-export function localKey(): string {
-  return `local-${++localSeq}`
-}
-
-export function isServerId(id: unknown): id is number | string {
-  return (typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && /^\d+$/.test(id))
-}
-
 type Obj = Record<string, unknown>
 
 function asObject(v: unknown): Obj | null {
@@ -82,8 +75,9 @@ function num(v: unknown): number | null {
   return typeof n === 'number' && Number.isFinite(n) ? n : null
 }
 
+/** Ids in their one form, so rows compare with the member and the conversation as they are. */
 function idOf(v: unknown): number | string {
-  return typeof v === 'number' || typeof v === 'string' ? v : ''
+  return toId(v) ?? ''
 }
 
 function sender(v: unknown): SenderRecord {
@@ -170,10 +164,12 @@ function base(o: Obj, key: string): Omit<ChatRow, 'view' | 'content' | 'message_
     const v = text(o[k])
     if (v !== null) row[k] = v
   }
-  for (const k of ['is_system', 'uid', 'is_btn'] as const) {
+  for (const k of ['is_system', 'is_btn'] as const) {
     const v = text(o[k])
     if (v !== null) row[k] = v
   }
+  const uid = toId(o.uid)
+  if (uid !== null) row.uid = uid
   return row
 }
 
@@ -251,11 +247,4 @@ export function ownCopy(opts: { me: Me; kind: number; to: string | number; messa
   }
   if (isServerId(id)) partial.id = id
   return finish(partial, opts.message_type, opts.content, opts.box)
-}
-
-/** Server ids in their order, digit strings of any length included. */
-export function compareIds(a: number | string, b: number | string): number {
-  const x = String(a)
-  const y = String(b)
-  return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0)
 }

@@ -3,9 +3,9 @@ import { store, type OpenChat } from '@/store'
 import type { ChatMessage, FriendEvent } from '@/contracts/socket'
 import { uninstallFakeRtc } from '@/testing/fakeRtc'
 import { settle } from '@/testing/mountPage'
-import { installFakeSockets } from '@/testing/fakeSocket'
+import { installFakeSockets, openFakeChannel } from '@/testing/fakeSocket'
 import { socketConnect } from '@/useSocket/socketio'
-import { ME, openHome as open, type Home } from './homeKit'
+import { ME, openHome as open, type Home } from '@/testing/homeKit'
 
 const me = ME.member_id
 const partner = 20
@@ -22,6 +22,7 @@ type Field = 'ordinary' | 'groupChat' | 'friendChat'
 interface Row {
   open?: OpenChat
   notice?: boolean
+  /** the store field the event lands in */
   field: Field
   event: Record<string, unknown> | ''
   /** the count after the event, from 5 */
@@ -69,17 +70,24 @@ describe('home tab: unread count', () => {
     uninstallFakeRtc()
   })
 
+  // events come in over the channel, as the server sends them: ids as numbers or as text
   it.each(rules)('%s', async (_name, row) => {
+    const server = openFakeChannel()
     await openHome((http) => http.reply('chatNum', { data: { num: 5 } }).always('chatNum', { data: { num: RELOADED } }))
     const s = store()
     expect(s.socketNum).toBe(5)
     if (row.open) s.setSockenType(row.open)
     s.setNotic(!!row.notice)
-    const commit = { ordinary: s.setOrdinary, groupChat: s.setGroupChat, friendChat: s.setFriendChat }[row.field]
-    // a first value, so that the empty one below is a change
-    if (row.event === '') commit({ type: 'x' } as never)
-    s.setSocketNum(5)
-    commit(row.event as never)
+    const event = ({ ordinary: 'message', groupChat: 'group', friendChat: 'friend' } as const)[row.field]
+    if (row.event === '') {
+      // a first value, so that the empty one of a reset store is a change
+      server.serverEmit(event, { type: 'x' })
+      s.setSocketNum(5)
+      s.setFriendChat('')
+    } else {
+      s.setSocketNum(5)
+      server.serverEmit(event, row.event)
+    }
     await settle()
     expect(s.socketNum).toBe(row.after)
   })

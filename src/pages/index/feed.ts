@@ -1,6 +1,6 @@
 // The home tab's carousel of show posts and its ticker of roll lines: the records, and what a
 // broadcast event adds to each.
-import { isNoEvent } from './badge'
+import { isNoEvent } from '@/useSocket/useRealtime'
 
 /** A show post as the carousel keeps it; only `avatar` is shown. */
 export interface ShowPost {

@@ -4,12 +4,14 @@ import { setPlatform } from '@/platform/device'
 import { getStorageSync } from '@/platform/storage'
 import { globalData } from '@/globalData'
 import { settings } from '@/settings'
-import { store } from '@/store'
 import { fakeUi } from '@/testing/fakeUi'
+import { openFakeChannel } from '@/testing/fakeSocket'
 import { settle } from '@/testing/mountPage'
 import { uninstallFakeRtc } from '@/testing/fakeRtc'
 import type { RecordedRequest } from '@/testing/fakeHttp'
-import { ME, openHome, type Home } from './homeKit'
+import { showPost, versionRecord } from '@/testing/records'
+import type { VersionRecord } from '@/contracts/home'
+import { ME, openHome, type Home } from '@/testing/homeKit'
 
 let home: Home | null = null
 afterEach(async () => {
@@ -30,7 +32,7 @@ const topUrl = () => {
 }
 const item = (record: unknown) => encodeURIComponent(JSON.stringify([record]))
 
-const post = (member_id: number, gender: number) => ({ member_id, avatar: `https://img.test/${member_id}.png`, nickname: 'n', gender, age: 20, content: 'c' })
+const post = (member_id: number, gender: number) => showPost({ id: member_id, member_id, avatar: `https://img.test/${member_id}.png`, nickname: 'n', gender, age: 20, content: 'c' })
 const line = (over: Record<string, unknown> = {}) => ({ time: '10:01', from: { member_id: 31, nickname: '小美' }, content: '送给', ...over })
 
 describe('home tab', () => {
@@ -69,7 +71,7 @@ describe('home tab', () => {
     home = await openHome((http) =>
       http.always('app_edition', (req: RecordedRequest) => {
         editionWhenAsked = globalData.edition
-        return { data: { is_upload: 0 }, code: req.data.app_id ? 200 : 500 }
+        return { data: versionRecord(), code: req.data.app_id ? 200 : 500 }
       }),
     )
     expect(home.http.to('app_edition')[0]!.data).toEqual({ app_id: appId, version_id: settings.appVersion })
@@ -82,11 +84,11 @@ describe('home tab', () => {
     expect(tickerLines()).toHaveLength(1)
     expect(avatars()).toEqual(['https://img.test/1.png'])
 
-    const s = store()
-    s.setBoiling({ type: 'index_member_visibility', member: post(2, 2) })
-    s.setBoiling({ type: 'index_member_visibility', member: post(3, ME.gender) })
-    s.setBoiling(line({ content: '加入了' }))
-    s.setBoiling({})
+    const server = openFakeChannel()
+    server.serverEmit('broadcast', { type: 'index_member_visibility', member: post(2, 2) })
+    server.serverEmit('broadcast', { type: 'index_member_visibility', member: post(3, ME.gender) })
+    server.serverEmit('broadcast', line({ content: '加入了' }))
+    server.serverEmit('broadcast', {})
     await settle()
     expect(avatars()).toEqual(['https://img.test/1.png', 'https://img.test/2.png'])
     expect(tickerLines()).toEqual(['10:01 小美 送给', '10:01 小美 加入了'])
@@ -98,7 +100,7 @@ describe('home tab', () => {
     expect(tickerLines()).toEqual(['10:01 小美 送给'])
 
     // a refused load keeps the ticker it had, with the lines broadcast meanwhile
-    s.setBoiling(line({ content: '上麦了' }))
+    server.serverEmit('broadcast', line({ content: '上麦了' }))
     home.http.always('rollMessage', { code: 500, msg: '服务繁忙' })
     home.page.hide()
     home.page.show()
@@ -108,7 +110,7 @@ describe('home tab', () => {
 
   it('before the member record is there, every show post counts as the other gender', async () => {
     home = await openHome((http) => http.always('memberInfo', { code: 500, msg: '' }))
-    store().setBoiling({ type: 'index_member_visibility', member: post(3, ME.gender) })
+    openFakeChannel().serverEmit('broadcast', { type: 'index_member_visibility', member: post(3, ME.gender) })
     await settle()
     expect(avatars()).toEqual(['https://img.test/3.png'])
   })
@@ -116,9 +118,9 @@ describe('home tab', () => {
   it('shows no ticker for an empty roll list; a line shows only the parts it has; only the nickname opens the member page', async () => {
     home = await openHome()
     expect(el().querySelector('.home__ticker')).toBeNull()
-    const s = store()
-    s.setBoiling(line({ group: { name: '' }, to: { nickname: '小王' } }))
-    s.setBoiling(line({ group: { name: '周末群' } }))
+    const server = openFakeChannel()
+    server.serverEmit('broadcast', line({ group: { name: '' }, to: { nickname: '小王' } }))
+    server.serverEmit('broadcast', line({ group: { name: '周末群' } }))
     await settle()
     expect(tickerLines()).toEqual(['10:01 小美 送给 小王', '10:01 小美 送给 “周末群”'])
 
@@ -177,7 +179,7 @@ describe('home tab', () => {
 })
 
 describe('home tab: update prompt', () => {
-  const version = (over: Record<string, unknown>) => ({ is_upload: 1, version_code: '2.0.1', upgrade_point: '修复了一些问题', type: 1, apk_url: 'https://dl.test/zovia.apk', ...over })
+  const version = (over: Partial<VersionRecord>) => versionRecord({ is_upload: 1, version_code: '2.0.1', upgrade_point: '修复了一些问题', type: 1, apk_url: 'https://dl.test/zovia.apk', ...over })
   // a closed popup keeps its content, hidden
   const prompt = () => {
     const box = document.querySelector<HTMLElement>('.upd')

@@ -1,14 +1,16 @@
 // The home tab turns the realtime traffic into the unread count and shows the count as the
-// badge of the messages tab, from load until unload. The watchers run synchronously, so two
-// events committed in one tick both count. What arrived while the channel was down was never
-// counted: after each reconnection the count comes from the server again.
-import { effectScope, watch } from 'vue'
+// badge of the messages tab, for as long as the scope it runs in (the page's). The handlers run
+// synchronously, so two events committed in one tick both count. What arrived while the
+// channel was down was never counted: after each reconnection the count comes from the server.
+import { watch } from 'vue'
 import { getChatNum, setBadge } from '@/common/helper'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/pages'
 import { debug } from '@/platform/log'
 import { store } from '@/store'
-import { onReconnected } from '@/useSocket/reconnected'
-import { NEWS_TAB, badgeText, chatMessageCounts, friendEventAction, groupEventCounts, isNoEvent } from './badge'
+import type { Id } from '@/contracts/values'
+import { openConversation } from '@/useSocket/conversation'
+import { useRealtime, useReconnected } from '@/useSocket/useRealtime'
+import { NEWS_TAB, badgeText, chatMessageCounts, friendEventAction, groupEventCounts } from './badge'
 
 export function showBadge(count: unknown): void {
   const text = badgeText(count)
@@ -21,39 +23,20 @@ export function showBadge(count: unknown): void {
   }
 }
 
-/** Starts the watchers; the result stops them all. `memberId` reads the signed-in member's id. */
-export function watchUnread(memberId: () => unknown): () => void {
+/** `memberId` reads the signed-in member's id as the page knows it. */
+export function useUnread(memberId: () => Id | null): void {
   const s = store()
-  const scope = effectScope(true)
-  scope.run(() => {
-    watch(
-      () => s.groupChat,
-      (event) => {
-        if (isNoEvent(event) || typeof event !== 'object') return
-        if (groupEventCounts(event, s.socketType)) setBadge(1)
-      },
-      { flush: 'sync' },
-    )
-    watch(
-      () => s.ordinary,
-      (message) => {
-        if (isNoEvent(message) || typeof message !== 'object') return
-        if (chatMessageCounts(message, s.socketType)) setBadge(1)
-      },
-      { flush: 'sync' },
-    )
-    watch(
-      () => s.friendChat,
-      (event) => {
-        if (isNoEvent(event) || typeof event !== 'object') return
-        const action = friendEventAction(event, { open: s.socketType, memberId: memberId(), isNotic: s.isNotic })
-        if (action === 'raise') setBadge(1)
-        else if (action === 'reload') void getChatNum()
-      },
-      { flush: 'sync' },
-    )
-    watch(() => s.socketNum, showBadge, { flush: 'sync', immediate: true })
-    onReconnected(() => void getChatNum())
+  useRealtime('group', (event) => {
+    if (groupEventCounts(event, openConversation())) setBadge(1)
   })
-  return () => scope.stop()
+  useRealtime('message', (message) => {
+    if (chatMessageCounts(message, openConversation())) setBadge(1)
+  })
+  useRealtime('friend', (event) => {
+    const action = friendEventAction(event, { open: openConversation(), memberId: memberId(), isNotic: s.isNotic })
+    if (action === 'raise') setBadge(1)
+    else if (action === 'reload') void getChatNum()
+  })
+  watch(() => s.socketNum, showBadge, { flush: 'sync', immediate: true })
+  useReconnected(() => void getChatNum())
 }

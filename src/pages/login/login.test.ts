@@ -50,13 +50,13 @@ describe('start sequence', () => {
     fakeLocation().holdNext()
 
     const m = await openPage('/pages/login/login')
-    // the splash goes at once; nothing else shows while the position is asked for
-    expect(document.getElementById('splash')).toBeNull()
     if (position === 'slow') {
       vi.advanceTimersByTime(10_000)
       await m.settle()
     }
+    // while the position is asked for nothing else shows, and the splash covers the empty page
     expect([formShown(m), consentOpen(), currentRoute()]).toEqual([false, false, 'pages/login/login'])
+    expect(document.getElementById('splash')).toBe(splash)
     // the stored pair is not checked with the server
     expect(http.requests).toEqual([])
 
@@ -68,6 +68,8 @@ describe('start sequence', () => {
     if (!isLog) expect([consentOpen(), formShown(m), currentRoute()]).toEqual([true, false, 'pages/login/login'])
     else if (token) expect(currentRoute()).toBe('pages/index/index')
     else expect([consentOpen(), formShown(m)]).toEqual([false, true])
+    // gone with whatever replaced it
+    expect(document.getElementById('splash')).toBeNull()
   })
 
   it.each([
@@ -145,7 +147,9 @@ describe('sign-in form', () => {
   ])('on %s sends the trimmed number, the code, the password, the push id and platform %s, then signs in', async (platform, code) => {
     setPlatform(platform)
     const sockets = installFakeSockets()
-    http.reply('login', { code: 200, data: { member_token: { ...SIGNED_IN, extra: 'x' } } })
+    // a pair with a field more than the contract's: only the two tokens are stored
+    const served = { ...SIGNED_IN, extra: 'x' }
+    http.reply('login', { code: 200, data: { member_token: served } })
     const m = await signInForm()
     await fillAll(m, { phone: ' 13812340001 ' })
     await tap(m, '登录')

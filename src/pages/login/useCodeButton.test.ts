@@ -81,7 +81,7 @@ describe.each([login, reset, register])('code button of the $name page', (form) 
 describe.each([
   { name: 'sign-in', key: 'login', submit: '登录', pwd: '请输入密码', open: login.open },
   { name: 'reset', key: 'forgetPass', submit: '确定', pwd: '请重设密码', open: reset.open },
-])('submit guard of the $name page', ({ key, submit, pwd, open }) => {
+] as const)('submit guard of the $name page', ({ key, submit, pwd, open }) => {
   async function filled() {
     const m = await open()
     await fill(m, '请输入您的手机号码', PHONE)

@@ -1,6 +1,8 @@
 // What the sign-in, registration and reset forms share: the field rules, the code button
 // with its countdown, and the guard that lets one request out.
-import { codPhon, countTime, mySToast } from '@/common/helper'
+import { codPhon } from '@/common/checks'
+import { countTime } from '@/common/countdown'
+import { mySToast } from '@/common/toast'
 import { smssend, type SmsEvent, type SmsPage } from '@/api/login'
 import { onUnload } from '@/platform/pages'
 

@@ -1,34 +1,22 @@
-// The message centre's conversation rows: previews, counts and the live moves.
+// The message centre's conversation rows (the `chatList` records of the contract): previews,
+// counts and the live moves. Whether an event belongs to the open chat is the realtime
+// channel's one rule; ids arrive in their one form and compare as they are.
+import type { ConversationGroup, ConversationPartner, ConversationRecord } from '@/contracts/im'
 import type { FriendEvent } from '@/contracts/socket'
-import type { OpenChat } from '@/store'
+import type { Id } from '@/contracts/values'
+import { inConversation, type ConversationKey } from '@/useSocket/conversation'
 
-type Id = number | string
-
-/** One row of `chatList`. */
-export interface Conversation {
-  id: Id
-  /** chat kind: 1 one-to-one, 2 group */
-  type: Id
-  /** the partner's member id (kind 1) or the group id (kind 2) */
-  to: Id
-  from?: unknown
-  chat?: { id?: Id; message_type?: Id; content?: unknown }
-  info?: { member_id?: Id; nickname?: string; avatar?: string; group_id?: Id; name?: string; pic?: string }
-  /** a number or numeric text */
-  unread_num?: Id
-  updated_at?: string
-}
-
-/** A "message" or "group" event, as far as the list reads it. */
+/** A "message" or "group" event (or a friend event handed on), as far as the list reads it. */
 export interface LiveEvent {
-  type?: Id
+  type?: unknown
   to?: Id
   from?: { uid?: Id } | null
-  message_type?: Id
-  content?: unknown
+  message_type?: number
+  content?: string
 }
 
-export const sameId = (a: unknown, b: unknown): boolean => a != null && b != null && a !== '' && String(a) === String(b)
+/** Both forms of `info`: the partner's (kind 1) and the group's (kind 2). */
+export const infoOf = (row: ConversationRecord): Partial<ConversationPartner & ConversationGroup> => row.info
 
 const PREVIEW: Record<number, string> = {
   0: '[系统消息]',
@@ -62,79 +50,71 @@ export function countText(value: unknown): string {
 
 export interface LiveContext {
   /** the signed-in member's id */
-  me: Id | undefined
+  me: Id | null
   /** the open chat page's conversation */
-  open: OpenChat | false
+  open: ConversationKey | null
 }
 
-/** The member's own messages and those of the open chat are read already. */
-function counted(row: Conversation, ev: LiveEvent, ctx: LiveContext): boolean {
-  if (sameId(ev.from?.uid, ctx.me)) return false
-  return !(ctx.open && sameId(ctx.open.msg_type, row.type) && sameId(ctx.open.to_id, row.to))
-}
-
-function toTop(list: Conversation[], index: number, row: Conversation): void {
+function toTop(list: ConversationRecord[], index: number, row: ConversationRecord): void {
   list.splice(index, 1)
   list.unshift(row)
 }
 
-/** A one-to-one event: the partner's row is refreshed and moves to the top. */
-export function oneToOneUpdate(list: Conversation[], ev: LiveEvent, ctx: LiveContext): boolean {
-  if (!sameId(ev.type, 1)) return false
-  const index = list.findIndex((r) => sameId(r.type, ev.type) && sameId(r.to, ev.from?.uid))
+/** A one-to-one event: the partner's row is refreshed and moves to the top; a counted event raises its count. */
+export function oneToOneUpdate(list: ConversationRecord[], ev: LiveEvent, counted: boolean): boolean {
+  if (ev.type !== 1) return false
+  const index = list.findIndex((r) => r.type === ev.type && r.to === ev.from?.uid)
   if (index < 0) return false
   const row = list[index]!
+  const info = infoOf(row)
+  // the fields as the event gives them
   toTop(list, index, {
     chat: { id: 0, message_type: ev.message_type, content: ev.content },
     from: row.from,
     id: row.id,
-    info: { member_id: row.info?.member_id, nickname: row.info?.nickname, avatar: row.info?.avatar },
+    info: { member_id: info.member_id, nickname: info.nickname, avatar: info.avatar },
     to: row.to,
-    type: ev.type!,
-    unread_num: toCount(row.unread_num) + (counted(row, ev, ctx) ? 1 : 0),
+    type: ev.type,
+    unread_num: toCount(row.unread_num) + (counted ? 1 : 0),
     updated_at: '刚刚',
-  })
+  } as ConversationRecord)
   return true
 }
 
-/** A group event: the group's row is refreshed and moves to the top. */
-export function groupUpdate(list: Conversation[], ev: LiveEvent, ctx: LiveContext): boolean {
-  if (!sameId(ev.type, 2)) return false
-  const index = list.findIndex((r) => sameId(r.type, ev.type) && sameId(r.to, ev.to))
+/** A group event: the group's row is refreshed and moves to the top; a counted event raises its count. */
+export function groupUpdate(list: ConversationRecord[], ev: LiveEvent, counted: boolean): boolean {
+  if (ev.type !== 2) return false
+  const index = list.findIndex((r) => r.type === ev.type && r.to === ev.to)
   if (index < 0) return false
   const row = list[index]!
+  const info = infoOf(row)
   toTop(list, index, {
     chat: { id: 0, message_type: ev.message_type, content: ev.content },
     from: ev.from?.uid,
     id: row.id,
-    info: { group_id: ev.to, name: row.info?.name, pic: row.info?.pic },
+    info: { group_id: ev.to, name: info.name, pic: info.pic },
     to: row.to,
     type: row.type,
-    unread_num: toCount(row.unread_num) + (counted(row, ev, ctx) ? 1 : 0),
+    unread_num: toCount(row.unread_num) + (counted ? 1 : 0),
     updated_at: '刚刚',
-  })
+  } as ConversationRecord)
   return true
 }
 
 /** A "message" event of kind 1 is one-to-one; every other kind is a group message. */
-export function messageUpdate(list: Conversation[], ev: LiveEvent, ctx: LiveContext): boolean {
-  return sameId(ev.type, 1) ? oneToOneUpdate(list, ev, ctx) : groupUpdate(list, ev, ctx)
+export function messageUpdate(list: ConversationRecord[], ev: LiveEvent, counted: boolean): boolean {
+  return ev.type === 1 ? oneToOneUpdate(list, ev, counted) : groupUpdate(list, ev, counted)
 }
 
 export type FriendAction = 'ignore' | 'one-to-one' | 'notice'
 
 /** What a friend event does to the message centre, tested in a fixed order. */
 export function friendAction(ev: FriendEvent, ctx: LiveContext, noticeTypes: readonly string[]): FriendAction {
-  const from = ev.from?.uid
-  if (sameId(from, ctx.me)) return 'ignore'
+  if (ctx.me !== null && ev.from?.uid === ctx.me) return 'ignore'
   if (ev.type === 'friend_voice' || ev.type === 'friend_video') return 'ignore'
-  // a call record line from the partner of the open one-to-one chat to the member (the member's
-  // own lines were left out above); a group chat's id is not a member id and never matches here
-  const open = ctx.open
-  if (open && sameId(open.msg_type, 1) && ev.type === 'call_video') {
-    if (sameId(from, open.to_id) && sameId(ev.to_uid, ctx.me)) return 'ignore'
-  }
-  if (sameId(ev.is_type, 1) && ev.content) return 'one-to-one'
+  // a call record line of the open one-to-one chat (the member's own lines were left out above)
+  if (ev.type === 'call_video' && inConversation(ctx.open, 'friend', ev, ctx.me)) return 'ignore'
+  if (ev.is_type === 1 && ev.content) return 'one-to-one'
   if (noticeTypes.includes(ev.type)) return 'notice'
   return 'ignore'
 }

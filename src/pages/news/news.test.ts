@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
-import { installFakeSockets } from '@/testing/fakeSocket'
+import { installFakeSockets, openFakeChannel } from '@/testing/fakeSocket'
+import { conversationOf } from '@/useSocket/conversation'
 import { socketConnect } from '@/useSocket/socketio'
 import { mountPage, settle, type MountedPage } from '@/testing/mountPage'
 import { getCurrentPages, getSubNVueById } from '@/platform/pages'
@@ -8,12 +9,15 @@ import { $emit } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
 import { router } from '@/router'
 import { store, type OpenChat } from '@/store'
-import { friendAction, type Conversation } from './conversations'
+import { friendAction } from './conversations'
+import type { ConversationRecord } from '@/contracts/im'
+import type { Numeric } from '@/contracts/values'
+import { noticeRecord } from '@/testing/records'
 import type { FriendEvent } from '@/contracts/socket'
 
 const ME = 1
 
-function conv(id: number, type: 1 | 2, to: number, name: string, unread: number | string, message_type: number, updated_at = '昨天'): Conversation {
+function conv(id: number, type: 1 | 2, to: number, name: string, unread: Numeric, message_type: number, updated_at = '昨天'): ConversationRecord {
   const info = type === 1 ? { member_id: to, nickname: name, avatar: `https://img.test/${to}.png` } : { group_id: to, name, pic: `https://img.test/g${to}.png` }
   return { id, type, to, from: ME, chat: { id: 500 + id, message_type, content: 'x' }, info, unread_num: unread, updated_at }
 }
@@ -24,11 +28,11 @@ const ROWS = [conv(1, 1, 21, '小红', 150, 1, '10:20'), conv(2, 2, 300, '周末
 let http: FakeHttp
 let m: MountedPage | null
 
-function serve(rows: Conversation[] = ROWS, num = 10): void {
+function serve(rows: ConversationRecord[] = ROWS, num = 10): void {
   // a fresh copy per request, as over the wire: the page writes into its rows
   http.always('chatList', () => ({ code: 200, data: structuredClone(rows) }))
   http.always('chatNum', { code: 200, data: { num } })
-  http.always('getSystemMsg', { code: 200, data: [{ msg_type: 1, message: '小刚请求加你为好友', status: 0 }] })
+  http.always('getSystemMsg', { code: 200, data: [noticeRecord({ msg_type: 1, message: '小刚请求加你为好友', status: 0 })] })
 }
 
 async function open(): Promise<MountedPage> {
@@ -125,15 +129,12 @@ describe('message centre: live moves', () => {
     ['two events committed in one tick both move', [['ordinary', msg(23)], ['ordinary', msg(21)]], false, ['小红', '小明', '周末群'], ['...', '1', '99']],
     ['a friend event never moves a conversation', [['friendChat', { type: 'call_video', is_type: 1, content: '通话时长 00:10', from: { uid: 23 } }]], false, ['小红', '周末群', '小明'], ['...', '99', '']],
   ])('%s', async (_name, events, openChat, order, counts) => {
+    // over the channel, as the server sends them: ids as numbers or as text
+    const server = openFakeChannel()
     serve()
     await open()
     store().setSockenType(openChat)
-    const s = store()
-    for (const [field, ev] of events) {
-      if (field === 'ordinary') s.setOrdinary(ev as never)
-      else if (field === 'groupChat') s.setGroupChat(ev as never)
-      else s.setFriendChat(ev as never)
-    }
+    for (const [field, ev] of events) server.serverEmit(({ ordinary: 'message', groupChat: 'group', friendChat: 'friend' } as const)[field], ev)
     await settle()
     expect(rows().map((r) => r.name)).toEqual(order)
     expect(rows().map((r) => r.count)).toEqual(counts)
@@ -147,9 +148,10 @@ describe('message centre: live moves', () => {
     ['the member\'s own event does not', { type: 'apply_add_friend', content: '我', from: { uid: String(ME) } }, '', '小刚请求加你为好友'],
     ['a type off the notice list does not', { type: 'rechargeCall', content: '余额不足', from: { uid: 21 } }, '', '小刚请求加你为好友'],
   ])('%s', async (_name, ev, count, preview) => {
+    const server = openFakeChannel()
     serve()
     await open()
-    store().setFriendChat(ev as never)
+    server.serverEmit('friend', ev)
     await settle()
     expect(notice()).toEqual({ count, preview })
     // text only: the one picture of the row is the notice mark
@@ -165,7 +167,8 @@ describe('message centre: a call record line', () => {
     ['while a group chat with the same id is open goes on too', line(23, ME), { msg_type: 2, to_id: 23 }, 'one-to-one'],
     ['with no chat open goes on too', line(23, ME), false, 'one-to-one'],
   ])('%s', (_name, ev, openChat, action) => {
-    expect(friendAction(ev, { me: ME, open: openChat }, [])).toBe(action)
+    const open = openChat ? conversationOf(openChat.msg_type, openChat.to_id) : null
+    expect(friendAction(ev, { me: ME, open }, [])).toBe(action)
   })
 })
 
@@ -258,7 +261,7 @@ describe('message centre: the unread badge', () => {
     expect(rows()[0]!.name).toBe('小明')
     page().hide()
     http.always('chatNum', { code: 200, data: { num: 7 } })
-    http.always('getSystemMsg', { code: 200, data: [{ msg_type: 5, message: '邀请你加入周末群', status: 0 }] })
+    http.always('getSystemMsg', { code: 200, data: [noticeRecord({ msg_type: 5, message: '邀请你加入周末群', status: 0 })] })
     page().show()
     await settle()
     expect(store().socketNum).toBe(7)
@@ -278,7 +281,7 @@ describe('message centre: after a reconnection', () => {
     await open()
     // what was sent while the channel was down
     http.always('chatList', () => ({ code: 200, data: [conv(2, 1, 23, '小明', 4, 1), conv(1, 1, 21, '小红', 0, 1)] }))
-    http.always('getSystemMsg', { code: 200, data: { unread_num: 2, message: '小刚请求加你为好友' } })
+    http.always('getSystemMsg', { code: 200, data: [noticeRecord({ unread_num: 2, message: '小刚请求加你为好友' })] })
     client.reconnect()
     await settle()
     expect(http.to('chatList').map((r) => r.data)).toEqual([{ page: 1, size: 12 }, { page: 1, size: 12 }])

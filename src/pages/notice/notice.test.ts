@@ -7,11 +7,12 @@ import { getCurrentPages } from '@/platform/pages'
 import { socketConnect } from '@/useSocket/socketio'
 import { router } from '@/router'
 import { store } from '@/store'
-import type { Notice } from './notices'
+import type { NoticeRecord } from '@/contracts/im'
+import { noticeRecord } from '@/testing/records'
 
-const FRIEND: Notice = { msg_type: 1, msg_inner_id: 11, member_id: 21, info: { avatar: 'https://img.test/21.png', member_id: 21, nickname: '小红', gender: 2, age: 22 }, message: '请求加你为好友', status: 0, create_time: '10:00' }
-const APPLY: Notice = { msg_type: 2, msg_inner_id: 300, member_id: 22, info: { avatar: 'https://img.test/22.png', member_id: 22, nickname: '小刚', gender: 1, age: 25 }, message: '申请加入周末群', status: 0, create_time: '09:00' }
-const INVITE: Notice = { msg_type: 5, msg_inner_id: '301', member_id: 23, info: { pic: 'https://img.test/g301.png', name: '读书会' }, message: '邀请你加入读书会', status: 0, create_time: '08:00' }
+const FRIEND = noticeRecord({ msg_type: 1, msg_inner_id: 11, member_id: 21, info: { avatar: 'https://img.test/21.png', member_id: 21, nickname: '小红', gender: 2, age: 22 }, message: '请求加你为好友', status: 0, create_time: '10:00' })
+const APPLY = noticeRecord({ msg_type: 2, msg_inner_id: 300, member_id: 22, info: { avatar: 'https://img.test/22.png', member_id: 22, nickname: '小刚', gender: 1, age: 25 }, message: '申请加入周末群', status: 0, create_time: '09:00' })
+const INVITE = noticeRecord({ msg_type: 5, msg_inner_id: 301, member_id: 23, info: { member_id: 23, group_id: 301, pic: 'https://img.test/g301.png', name: '读书会' }, message: '邀请你加入读书会', status: 0, create_time: '08:00' })
 
 let http: FakeHttp
 let socket: FakeSocket
@@ -35,7 +36,7 @@ afterEach(async () => {
   m = null
 })
 
-async function open(rows: Notice[]): Promise<MountedPage> {
+async function open(rows: NoticeRecord[]): Promise<MountedPage> {
   http.reply('getSystemMsg', () => ({ code: 200, data: structuredClone(rows) }))
   m = await mountPage('/pages/notice/notice')
   return m
@@ -51,8 +52,8 @@ describe('notices: answers', () => {
     ['refusing a friend request', FRIEND, '拒绝', 'friendOperation', { apply_id: 11, type: 2 }, '确定拒绝此好友申请？', '已拒绝', false],
     ['agreeing to a group application joins the group\'s channel', APPLY, '同意', 'setGroupApply', { to_uid: 22, group_id: 300, status: 1 }, '确定同意此入群申请？', '已同意', true],
     ['refusing a group application does not', APPLY, '拒绝', 'setGroupApply', { to_uid: 22, group_id: 300, status: 2 }, '确定拒绝此入群申请？', '已拒绝', false],
-    ['agreeing to a group invitation joins the group\'s channel', INVITE, '同意', 'setInviteAddGroup', { to_uid: 23, group_id: '301', status: 1 }, '确定同意加入该群？', '已同意', true],
-    ['refusing a group invitation does not', INVITE, '拒绝', 'setInviteAddGroup', { to_uid: 23, group_id: '301', status: 2 }, '确定拒绝加入该群？', '已拒绝', false],
+    ['agreeing to a group invitation joins the group\'s channel', INVITE, '同意', 'setInviteAddGroup', { to_uid: 23, group_id: 301, status: 1 }, '确定同意加入该群？', '已同意', true],
+    ['refusing a group invitation does not', INVITE, '拒绝', 'setInviteAddGroup', { to_uid: 23, group_id: 301, status: 2 }, '确定拒绝加入该群？', '已拒绝', false],
   ] as const)('%s', async (_name, row, label, endpoint, params, confirmText, shown, joins) => {
     await open([row])
     button(0, label).click()
@@ -86,12 +87,12 @@ describe('notices: answers', () => {
 
 describe('notices: the list', () => {
   it('draws each kind of row, member text as text, and marks the page open in the store while it lives', async () => {
-    const rows: Notice[] = [
+    const rows: NoticeRecord[] = [
       { ...FRIEND, status: 1 },
       { ...APPLY, status: 2 },
       { ...INVITE, status: 3 },
-      { msg_type: 3, info: { avatar: 'https://img.test/24.png', member_id: 24, nickname: '小李', gender: 1, age: 30 }, message: '<img src=x onerror=alert(1)>&', create_time: '07:00' },
-      { msg_type: 8, message: '系统维护通知', create_time: '06:00' },
+      noticeRecord({ msg_type: 3, member_id: 24, info: { avatar: 'https://img.test/24.png', member_id: 24, nickname: '小李', gender: 1, age: 30 }, message: '<img src=x onerror=alert(1)>&', create_time: '07:00' }),
+      noticeRecord({ msg_type: 8, member_id: 0, info: { member_id: 0 }, message: '系统维护通知', create_time: '06:00' }),
     ]
     await open(rows)
     expect(store().isNotic).toBe(true)
@@ -110,9 +111,9 @@ describe('notices: the list', () => {
 
   it('a dating notice opens the dating records, a video notice the video, a picture the member; other rows open nothing', async () => {
     await open([
-      { msg_type: 6, info: { avatar: 'https://img.test/25.png', member_id: 25, nickname: 'a' }, message: '约会' },
-      { msg_type: 7, msg_inner_id: 77, info: { avatar: 'https://img.test/26.png', member_id: 26, nickname: 'b' }, message: '视频' },
-      { msg_type: 4, info: { avatar: 'https://img.test/27.png', member_id: 27, nickname: 'c' }, message: '其他' },
+      noticeRecord({ msg_type: 6, member_id: 25, info: { avatar: 'https://img.test/25.png', member_id: 25, nickname: 'a' }, message: '约会' }),
+      noticeRecord({ msg_type: 7, msg_inner_id: 77, member_id: 26, info: { avatar: 'https://img.test/26.png', member_id: 26, nickname: 'b' }, message: '视频' }),
+      noticeRecord({ msg_type: 4, member_id: 27, info: { avatar: 'https://img.test/27.png', member_id: 27, nickname: 'c' }, message: '其他' }),
       FRIEND,
     ])
     for (const i of [0, 1, 2, 3]) rowEls()[i]!.click()

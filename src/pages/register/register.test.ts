@@ -9,7 +9,6 @@ import { setDatePickerDriver, vantDatePicker } from '@/platform/datePicker'
 import { REFUSED } from '@/platform/permission'
 import { getStorageSync } from '@/platform/storage'
 import { currentRoute } from '@/platform/pages'
-import { baseUrl } from '@/api/endpoints'
 import type { MountedPage } from '@/testing/mountPage'
 import { AVATAR_URL, fill, openPage, PHONE, registerStep2, shows, SIGNED_IN, tap, tapSelector, unmountAll } from '@/testing/formKit'
 
@@ -125,7 +124,7 @@ describe('step 1', () => {
     ['no avatar', false, '小明', '请上传头像'],
     ['no nickname', true, '', '请输入昵称'],
   ])('%s stops with a toast before any check', async (_name, avatar, name, toast) => {
-    installFakeTransfer().replyUpload(baseUrl.uploadAvatar.url, { code: 200, data: { url: AVATAR_URL } })
+    installFakeTransfer().replyUpload('uploadAvatar', { code: 200, data: { url: AVATAR_URL } })
     if (avatar) fakeMedia().pickNext({ name: 'me.png' })
     const m = await open()
     if (avatar) await tapSelector(m, '.reg_avatar')
@@ -136,7 +135,7 @@ describe('step 1', () => {
 
   it('stays in step 1 on a refused code, and every tap sends one check', async () => {
     http.always('checkInvite', { code: 400, msg: '邀请码不存在' })
-    installFakeTransfer().replyUpload(baseUrl.uploadAvatar.url, { code: 200, data: { url: AVATAR_URL } })
+    installFakeTransfer().replyUpload('uploadAvatar', { code: 200, data: { url: AVATAR_URL } })
     fakeMedia().pickNext({ name: 'me.png' })
     const m = await open()
     await tapSelector(m, '.reg_avatar')

@@ -2,9 +2,10 @@
 import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
 import { installFakeRtc, type FakeTrtcCloud } from '@/testing/fakeRtc'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { latestNotice, memberRecord, versionRecord } from '@/testing/records'
 import { router } from '@/router'
 
-export const ME = { member_id: 10, nickname: '我', gender: 1, avatar: '/static/me.png', avatar_thumb: '', usable_integral: 0 }
+export const ME = memberRecord({ member_id: 10, nickname: '我', gender: 1, avatar: '/static/me.png', avatar_thumb: '', usable_integral: 0 })
 
 export interface Home {
   page: MountedPage
@@ -17,7 +18,7 @@ export interface Home {
 /** Plain replies for every endpoint the page calls; `script` replaces or queues others before mounting. */
 export async function openHome(script: (http: FakeHttp) => void = () => {}): Promise<Home> {
   // the page loads lazily: have it compiled before the mount waits for it
-  await import('./index.vue')
+  await import('@/pages/index/index.vue')
   router.defaultData.encode = true
   const http = installFakeHttp()
   const rtc = installFakeRtc()
@@ -25,9 +26,9 @@ export async function openHome(script: (http: FakeHttp) => void = () => {}): Pro
     .always('memberInfo', { data: ME })
     .always('chatNum', { data: { num: 0 } })
     .always('getVisibilityList', { data: [] })
-    .always('getNotice', { data: { title: '平台公告', content: '<p>x</p>' } })
+    .always('getNotice', { data: latestNotice({ title: '平台公告', content: '<p>x</p>' }) })
     .always('rollMessage', { data: [] })
-    .always('app_edition', { data: { is_upload: 0 } })
+    .always('app_edition', { data: versionRecord() })
   script(http)
   const page = await mountPage('/pages/index/index')
   const badge = () => page.wrapper.element.querySelector('.zv-tabbar__item[data-tab="2"] .zv-tabbar__badge')?.textContent ?? null

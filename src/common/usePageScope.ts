@@ -1,0 +1,39 @@
+// What a page starts (watchers, listeners, timers, replies it waits for) lives in one effect
+// scope that ends when the page unloads, or when its component goes, whichever comes first.
+// Composables run inside it clean up with `onScopeDispose`; nothing keeps lists by hand.
+import { effectScope, getCurrentScope, onScopeDispose, type EffectScope } from 'vue'
+import { onUnload } from '@/platform/pages'
+
+/** The page's scope: call during the page's setup, then start things in `scope.run`. */
+export function usePageScope(): EffectScope {
+  const scope = effectScope()
+  onUnload(() => scope.stop())
+  onScopeDispose(() => scope.stop())
+  return scope
+}
+
+/** True while the scope this is called in runs: for replies that come back after it ended. */
+export function useAlive(): () => boolean {
+  const scope = getCurrentScope()
+  return () => !!scope?.active
+}
+
+/** One timer of the current scope, cleared when the scope ends; a new start replaces the last. */
+export function useTimer(): { start: (fn: () => void, ms: number) => void; clear: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const clear = () => {
+    clearTimeout(timer)
+    timer = undefined
+  }
+  onScopeDispose(clear)
+  return {
+    start(fn, ms) {
+      clear()
+      timer = setTimeout(() => {
+        timer = undefined
+        fn()
+      }, ms)
+    },
+    clear,
+  }
+}
