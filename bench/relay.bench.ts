@@ -1,7 +1,9 @@
 // The chat relay under load: signed-in socket.io clients in pairs of friends, each sending to its
-// partner. Two phases per run: a closed loop (each client sends its next message as soon as the
-// last is acknowledged) for throughput, then a paced load (one message per client per gap) for
-// delivery latency, measured from the send to the partner's "message" in this one process.
+// partner, against two relays in the same run (the server with its storage and the bare relay),
+// the same clients with the same payloads on both. A closed loop (each client sends its next
+// message as soon as the last is acknowledged) for throughput, in rounds that take turns between
+// the relays, then a paced load (one message per client per gap) for delivery latency, measured
+// from the send to the partner's "message" in this one process.
 import { performance } from 'node:perf_hooks'
 import { io, type Socket } from 'socket.io-client'
 
@@ -14,10 +16,12 @@ export interface RelayClient {
 export interface RelayPlan {
   /**
    * The server counts sends per member in fixed windows of this many seconds (its burst limit):
-   * each phase starts at a window's start, so that no window holds more than one phase's sends.
+   * each round starts at a window's start, so that no window holds more than one round's sends.
    */
   windowSeconds: number
-  /** messages each client sends back to back */
+  /** closed-loop rounds on each relay */
+  rounds: number
+  /** messages each client sends back to back in one round */
   burst: number
   /** messages each client sends at the pace below */
   paced: number
@@ -27,7 +31,7 @@ export interface RelayPlan {
 
 export interface RelayFigures {
   clients: number
-  /** closed loop: messages delivered per second */
+  /** closed loop: messages delivered per second, over all rounds */
   perSecond: number
   burstMessages: number
   /** paced load: delivery latency, ms */
@@ -38,7 +42,11 @@ export interface RelayFigures {
   /** acks other than 200, and messages never delivered, over both phases */
   refused: number
   lost: number
-  connectMs: number
+}
+
+export interface RelayTarget {
+  name: string
+  base: string
 }
 
 const CONNECT_BATCH = 50
@@ -75,102 +83,153 @@ function connect(base: string, token: string): Promise<Socket> {
   })
 }
 
-/** Runs both phases with the clients against one server and closes every connection again. */
-export async function runRelay(base: string, clients: readonly RelayClient[], plan: RelayPlan, tag: string): Promise<RelayFigures> {
-  const sockets: Socket[] = []
-  const t0 = performance.now()
-  try {
-    for (let i = 0; i < clients.length; i += CONNECT_BATCH) {
-      sockets.push(...(await Promise.all(clients.slice(i, i + CONNECT_BATCH).map((c) => connect(base, c.token)))))
-    }
-    const connectMs = performance.now() - t0
+/** The clients' connections to one relay, with what was sent and when it arrived. */
+class Load {
+  readonly sentAt = new Map<string, number>()
+  readonly latency = new Map<string, number>()
+  refused = 0
+  private seq = 0
 
-    // a send is known by its text: tag, phase and number
-    const sentAt = new Map<string, number>()
-    const latency = new Map<string, number>()
-    let refused = 0
+  private constructor(
+    readonly tag: string,
+    readonly sockets: Socket[],
+    readonly clients: readonly RelayClient[],
+  ) {
     for (const socket of sockets) {
       socket.on('message', (m: { content?: unknown }) => {
         const key = typeof m?.content === 'string' ? m.content : ''
-        const at = sentAt.get(key)
-        if (at !== undefined && !latency.has(key)) latency.set(key, performance.now() - at)
+        const at = this.sentAt.get(key)
+        if (at !== undefined && !this.latency.has(key)) this.latency.set(key, performance.now() - at)
       })
     }
-    let seq = 0
-    const send = (i: number, phase: string): Promise<string> => {
-      const key = `${tag} ${phase} ${i} ${seq++}`
-      sentAt.set(key, performance.now())
-      return new Promise((resolve) => {
-        sockets[i]!.timeout(DELIVERY_WAIT_MS).emit(
-          'chat',
-          { type: 1, to: clients[i]!.partner, body: { message_type: 1, content: key }, client_id: key },
-          (err: unknown, ack: { code?: number } | undefined) => {
-            if (err || ack?.code !== 200) {
-              refused++
-              sentAt.delete(key)
-            }
-            resolve(key)
-          },
-        )
-      })
-    }
-    const delivered = async (keys: string[]) => {
-      const deadline = performance.now() + DELIVERY_WAIT_MS
-      while (keys.some((k) => sentAt.has(k) && !latency.has(k)) && performance.now() < deadline) await sleep(5)
-      return keys.filter((k) => latency.has(k))
-    }
+  }
 
-    // warm-up: one message each way per pair
-    await delivered(await Promise.all(sockets.map((_, i) => send(i, 'warm'))))
+  static async open(target: RelayTarget, clients: readonly RelayClient[], tag: string): Promise<Load> {
+    const sockets: Socket[] = []
+    try {
+      for (let i = 0; i < clients.length; i += CONNECT_BATCH) {
+        sockets.push(...(await Promise.all(clients.slice(i, i + CONNECT_BATCH).map((c) => connect(target.base, c.token)))))
+      }
+    } catch (err) {
+      for (const s of sockets) s.close()
+      throw err
+    }
+    return new Load(`${tag} ${target.name}`, sockets, clients)
+  }
 
-    // closed loop
-    await nextWindow(plan.windowSeconds)
-    const burstStart = performance.now()
-    const burstKeys = (
+  close(): void {
+    for (const s of this.sockets) s.close()
+  }
+
+  /** A send is known by its text: tag, phase and number; its key once acknowledged. */
+  send(i: number, phase: string): Promise<string> {
+    const key = `${this.tag} ${phase} ${i} ${this.seq++}`
+    this.sentAt.set(key, performance.now())
+    return new Promise((resolve) => {
+      this.sockets[i]!.timeout(DELIVERY_WAIT_MS).emit(
+        'chat',
+        { type: 1, to: this.clients[i]!.partner, body: { message_type: 1, content: key }, client_id: key },
+        (err: unknown, ack: { code?: number } | undefined) => {
+          if (err || ack?.code !== 200) {
+            this.refused++
+            this.sentAt.delete(key)
+          }
+          resolve(key)
+        },
+      )
+    })
+  }
+
+  /** The keys that were delivered, once all are or the wait is over. */
+  async delivered(keys: string[]): Promise<string[]> {
+    const deadline = performance.now() + DELIVERY_WAIT_MS
+    while (keys.some((k) => this.sentAt.has(k) && !this.latency.has(k)) && performance.now() < deadline) await sleep(5)
+    return keys.filter((k) => this.latency.has(k))
+  }
+
+  /** One closed-loop round: messages delivered and the time from the first send to the last delivery. */
+  async round(burst: number, phase: string): Promise<{ keys: string[]; done: string[]; ms: number }> {
+    const start = performance.now()
+    const keys = (
       await Promise.all(
-        sockets.map(async (_, i) => {
-          const keys: string[] = []
-          for (let n = 0; n < plan.burst; n++) keys.push(await send(i, 'burst'))
-          return keys
+        this.sockets.map(async (_, i) => {
+          const out: string[] = []
+          for (let n = 0; n < burst; n++) out.push(await this.send(i, phase))
+          return out
         }),
       )
     ).flat()
-    const burstDone = await delivered(burstKeys)
-    const lastDelivery = Math.max(...burstDone.map((k) => sentAt.get(k)! + latency.get(k)!))
-    const perSecond = burstDone.length / ((lastDelivery - burstStart) / 1000)
+    const done = await this.delivered(keys)
+    const last = Math.max(...done.map((k) => this.sentAt.get(k)! + this.latency.get(k)!))
+    return { keys, done, ms: last - start }
+  }
 
-    // paced: each client on its own phase within the gap
-    await nextWindow(plan.windowSeconds)
-    const pacedKeys = (
+  /** Each client on its own phase within the gap. */
+  async paced(plan: RelayPlan): Promise<{ keys: string[]; done: string[] }> {
+    const keys = (
       await Promise.all(
-        sockets.map(async (_, i) => {
-          await sleep((plan.gapMs * i) / sockets.length)
-          const keys: string[] = []
+        this.sockets.map(async (_, i) => {
+          await sleep((plan.gapMs * i) / this.sockets.length)
+          const out: string[] = []
           for (let n = 0; n < plan.paced; n++) {
             const next = performance.now() + plan.gapMs
-            keys.push(await send(i, 'paced'))
+            out.push(await this.send(i, 'paced'))
             await sleep(Math.max(0, next - performance.now()))
           }
-          return keys
+          return out
         }),
       )
     ).flat()
-    const pacedDone = await delivered(pacedKeys)
-    const times = pacedDone.map((k) => latency.get(k)!).sort((a, b) => a - b)
-    const accepted = [...burstKeys, ...pacedKeys].filter((k) => sentAt.has(k)).length
-    return {
-      clients: clients.length,
-      perSecond,
-      burstMessages: burstDone.length,
-      p50: quantile(times, 0.5),
-      p99: quantile(times, 0.99),
-      max: times.at(-1) ?? NaN,
-      pacedMessages: pacedDone.length,
-      refused,
-      lost: accepted - burstDone.length - pacedDone.length,
-      connectMs,
+    return { keys, done: await this.delivered(keys) }
+  }
+}
+
+/**
+ * Both phases with the clients against each relay, every connection open on both from the
+ * start: a warm-up on each, closed-loop rounds that take turns (the first relay first in even
+ * rounds, the other in odd ones), then the paced load on one relay after the other.
+ */
+export async function runRelays(targets: readonly RelayTarget[], clients: readonly RelayClient[], plan: RelayPlan, tag: string): Promise<RelayFigures[]> {
+  const loads: Load[] = []
+  try {
+    for (const target of targets) loads.push(await Load.open(target, clients, tag))
+    const burst = loads.map(() => ({ keys: [] as string[], done: 0, ms: 0 }))
+
+    // warm-up: two messages each way per pair
+    for (const load of loads) await load.delivered((await load.round(2, 'warm')).keys)
+
+    for (let r = 0; r < plan.rounds; r++) {
+      await nextWindow(plan.windowSeconds)
+      const order = loads.map((_, i) => i)
+      if (r % 2) order.reverse()
+      for (const i of order) {
+        const round = await loads[i]!.round(plan.burst, `burst${r}`)
+        burst[i]!.keys.push(...round.keys)
+        burst[i]!.done += round.done.length
+        burst[i]!.ms += round.ms
+      }
     }
+
+    const figures: RelayFigures[] = []
+    for (const [i, load] of loads.entries()) {
+      await nextWindow(plan.windowSeconds)
+      const paced = await load.paced(plan)
+      const times = paced.done.map((k) => load.latency.get(k)!).sort((a, b) => a - b)
+      const accepted = [...burst[i]!.keys, ...paced.keys].filter((k) => load.sentAt.has(k)).length
+      figures.push({
+        clients: clients.length,
+        perSecond: burst[i]!.done / (burst[i]!.ms / 1000),
+        burstMessages: burst[i]!.done,
+        p50: quantile(times, 0.5),
+        p99: quantile(times, 0.99),
+        max: times.at(-1) ?? NaN,
+        pacedMessages: paced.done.length,
+        refused: load.refused,
+        lost: accepted - burst[i]!.done - paced.done.length,
+      })
+    }
+    return figures
   } finally {
-    for (const s of sockets) s.close()
+    for (const load of loads) load.close()
   }
 }

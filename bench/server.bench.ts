@@ -15,7 +15,7 @@ import { openStore, type Store } from '../server/db/database'
 import { hashPasswordSync } from '../server/passwords'
 import { startServerWith, stopServerProcess, type ServerProcess } from '../e2e/servers'
 import type { RelaySetup } from './harness/relay'
-import { runRelay, type RelayClient, type RelayFigures, type RelayPlan } from './relay.bench'
+import { runRelays, type RelayClient, type RelayFigures, type RelayPlan } from './relay.bench'
 import { befriendPairs, storeMessages } from './storage'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -28,9 +28,9 @@ const STARTS = 3
 
 /** bounds each figure is held to */
 export const BOUNDS = {
-  /** bare relay throughput over the stored one */
+  /** bare relay throughput over the stored one, at every client count */
   ratio: 2,
-  /** paced delivery latency, ms */
+  /** paced delivery latency with storage at the largest client count, ms */
   p99Ms: 20,
   /** start on 100,000 messages, ms */
   startMs: 5000,
@@ -38,9 +38,11 @@ export const BOUNDS = {
   startExtraMs: 1000,
 }
 
-// within the server's per-member send limits (CHAT_BURST in a window, CHAT_RATE a minute)
+// within the server's per-member send limits (CHAT_BURST in a window, CHAT_RATE a minute): two
+// to warm up, four rounds of nine back to back and ten paced make 48 sends per member
 const PLAN: RelayPlan = {
   windowSeconds: CHAT_BURST.seconds,
+  rounds: 4,
   burst: CHAT_BURST.max - 1,
   // a busy chat: one message a second per client
   paced: 10,
@@ -126,7 +128,7 @@ const pass = (ok: boolean) => (ok ? 'pass' : 'FAIL')
 const ms = (n: number) => `${n.toFixed(1)} ms`
 const count = (n: number) => Math.round(n).toLocaleString('en-US')
 
-function printRelay(stored: RelayFigures, bare: RelayFigures): void {
+function printRelay(stored: RelayFigures, bare: RelayFigures, largest: boolean): void {
   const n = stored.clients
   const ratio = bare.perSecond / stored.perSecond
   const troubles = [stored, bare].flatMap((f, i) => {
@@ -140,8 +142,8 @@ function printRelay(stored: RelayFigures, bare: RelayFigures): void {
   )
   console.log(
     `relay, ${n} clients: delivery p50 ${ms(stored.p50)}, p99 ${ms(stored.p99)} (max ${ms(stored.max)}) with storage, ` +
-      `p50 ${ms(bare.p50)}, p99 ${ms(bare.p99)} bare, ${stored.pacedMessages} paced at one per ${PLAN.gapMs} ms per client: ` +
-      `p99 bound ${BOUNDS.p99Ms} ms: ${pass(stored.p99 < BOUNDS.p99Ms && clean)}`,
+      `p50 ${ms(bare.p50)}, p99 ${ms(bare.p99)} bare, ${stored.pacedMessages} paced at one per ${PLAN.gapMs} ms per client` +
+      (largest ? `: p99 bound ${BOUNDS.p99Ms} ms at ${n} clients: ${pass(stored.p99 < BOUNDS.p99Ms && clean)}` : ''),
   )
   if (!clean) console.log(`relay, ${n} clients: ${troubles.join(', ')}`)
 }
@@ -187,9 +189,8 @@ export async function runServerBench(ports: Ports): Promise<void> {
     let from = 0
     for (const n of CLIENT_COUNTS) {
       const group = clients.slice(from, (from += n))
-      const bareFigures = await runRelay(bareBase, group, PLAN, `bare${n}`)
-      const storedFigures = await runRelay(server.base, group, PLAN, `stored${n}`)
-      printRelay(storedFigures, bareFigures)
+      const [stored, bareFigures] = await runRelays([{ name: 'stored', base: server.base }, { name: 'bare', base: bareBase }], group, PLAN, `n${n}`)
+      printRelay(stored!, bareFigures!, n === CLIENT_COUNTS.at(-1))
     }
   } finally {
     await stopServerProcess(server)

@@ -4,9 +4,8 @@
 // socket.io adapter (Redis when several processes serve), and each process drops its own
 // connections when their token expires.
 import type { Server, Socket } from 'socket.io'
-import type { ChatAck } from '../src/contracts/socket'
-import { positiveId, receiveChat, TOO_FAST } from './areas/im/chat'
-import { chatSender } from './areas/im/queries'
+import type { ChatAck, ClientToServerEvents, ServerEvent, ServerPayload, ServerToClientEvents } from '../src/contracts/socket'
+import { chatWriter, positiveId, TOO_FAST } from './areas/im/chat'
 import { memberOfToken } from './areas/members/sessions'
 import { groupById, isGroupMember } from './areas/social/queries'
 import type { Services } from './areas/types'
@@ -16,16 +15,34 @@ export const memberChannel = (memberId: number) => `member:${memberId}`
 export const sessionChannel = (memberId: number) => `session:${memberId}`
 export const roomChannel = (id: number) => `room:${id}`
 
+/** What the handshake put on a connection. */
+export interface SocketData {
+  memberId: number
+  generation: number
+  /** the access token's expiry, Unix seconds */
+  expires: number
+}
+
+/** Between processes. */
+export interface InterServerEvents {
+  'zovia:dropMember': (memberId: number) => void
+}
+
+export type RealtimeServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>
+export type RealtimeSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SocketData>
+
 export interface Realtime {
-  io: Server
+  io: RealtimeServer
   /** to the member's connections that have sent "uid" */
-  toMember(memberId: number, event: string, payload: unknown): void
+  toMember<E extends ServerEvent>(memberId: number, event: E, payload: ServerPayload<E>): void
   /** to each member's connections */
-  toMembers(memberIds: readonly number[], event: string, payload: unknown): void
+  toMembers<E extends ServerEvent>(memberIds: readonly number[], event: E, payload: ServerPayload<E>): void
   /** to the connections that joined a group or room channel */
-  toRoom(id: number, event: string, payload: unknown): void
+  toRoom<E extends ServerEvent>(id: number, event: E, payload: ServerPayload<E>): void
   /** "broadcast" to every connection */
-  broadcast(payload: unknown): void
+  broadcast(payload: ServerPayload<'broadcast'>): void
+  /** test mode: an event outside the map (a test's marker, a malformed event a test scripts) */
+  unchecked(memberId: number, event: string, payload: unknown): void
   /** live connections by member id, across every process */
   connections(): Promise<Map<number, number>>
   /** test mode: how many "uid" each member has sent since the last reset (this process) */
@@ -41,7 +58,7 @@ export const EXPIRY_SWEEP_MS = 1000
 export const MAX_PENDING_CHATS = 32
 
 /** Between processes: drop a member's connections. */
-const DROP_EVENT = 'zovia:dropMember'
+const DROP_EVENT = 'zovia:dropMember' satisfies keyof InterServerEvents
 
 interface Ack extends ChatAck {
   uid?: number
@@ -58,7 +75,10 @@ function split(args: unknown[]): { payload: unknown; ack: (reply: Ack) => void }
  * Ends the transport rather than the socket: the client sees a lost connection, reconnects and
  * is refused with the 401 that makes it renew its tokens (or end the sign-in).
  */
-const drop = (socket: Socket) => socket.conn.close()
+const drop = (socket: RealtimeSocket) => socket.conn.close()
+
+/** The payload was checked against the event map where the send was called; this only forwards it. */
+const out = (operator: unknown) => operator as { emit(event: string, payload: unknown): boolean }
 
 /** Why the member may not join the channel of this id, or null: a group's is for its members. */
 async function joinRefusal(services: Services, memberId: number, id: number): Promise<Ack | null> {
@@ -68,8 +88,8 @@ async function joinRefusal(services: Services, memberId: number, id: number): Pr
   return { code: 404, message: '房间不存在' }
 }
 
-export function attachRealtime(io: Server, services: Services): Realtime {
-  const expired = (socket: Socket) => (socket.data.expires as number) <= services.now()
+export function attachRealtime(io: RealtimeServer, services: Services): Realtime {
+  const expired = (socket: RealtimeSocket) => socket.data.expires <= services.now()
 
   /** This process's connections of the member. */
   function dropLocal(memberId: number): void {
@@ -82,16 +102,17 @@ export function attachRealtime(io: Server, services: Services): Realtime {
 
   const realtime: Realtime = {
     io,
-    toMember: (memberId, event, payload) => void io.to(memberChannel(memberId)).emit(event, payload),
+    toMember: (memberId, event, payload) => void out(io.to(memberChannel(memberId))).emit(event, payload),
     toMembers: (memberIds, event, payload) => {
-      if (memberIds.length) io.to(memberIds.map(memberChannel)).emit(event, payload)
+      if (memberIds.length) out(io.to(memberIds.map(memberChannel))).emit(event, payload)
     },
-    toRoom: (id, event, payload) => void io.to(roomChannel(id)).emit(event, payload),
+    toRoom: (id, event, payload) => void out(io.to(roomChannel(id))).emit(event, payload),
     broadcast: (payload) => void io.emit('broadcast', payload),
+    unchecked: (memberId, event, payload) => void out(io.to(memberChannel(memberId))).emit(event, payload),
     async connections() {
       const counts = new Map<number, number>()
       for (const socket of await io.fetchSockets()) {
-        const id = socket.data.memberId as number
+        const id = socket.data.memberId
         counts.set(id, (counts.get(id) ?? 0) + 1)
       }
       return counts
@@ -106,6 +127,9 @@ export function attachRealtime(io: Server, services: Services): Realtime {
   io.on(DROP_EVENT, (memberId: unknown) => {
     if (typeof memberId === 'number') dropLocal(memberId)
   })
+
+  // the chats of every connection of this process, kept in batches
+  const writer = chatWriter(services)
 
   const sweep = setInterval(() => {
     for (const socket of io.sockets.sockets.values()) if (expired(socket)) drop(socket)
@@ -129,8 +153,8 @@ export function attachRealtime(io: Server, services: Services): Realtime {
     }, next)
   })
 
-  io.on('connection', (socket: Socket) => {
-    const memberId = socket.data.memberId as number
+  io.on('connection', (socket) => {
+    const memberId = socket.data.memberId
 
     // every event checks the token's time first; the sweep catches the quiet connections
     socket.use((_packet, next) => {
@@ -159,13 +183,13 @@ export function attachRealtime(io: Server, services: Services): Realtime {
     let chats: Promise<unknown> = Promise.resolve()
     let pending = 0
     const chat = handle('chat', async (payload) => {
-      const from = await chatSender(services.db, memberId)
+      const sent = await writer.send({ member: memberId, generation: socket.data.generation }, payload)
       // the account is gone or its sessions ended: the reconnection is refused
-      if (!from || from.generation !== socket.data.generation) {
+      if (!sent) {
         drop(socket)
         return null
       }
-      return receiveChat(services, from, payload)
+      return sent.ack
     })
     socket.on('chat', (...args: unknown[]) => {
       if (pending >= MAX_PENDING_CHATS) return split(args).ack({ code: 429, message: TOO_FAST })

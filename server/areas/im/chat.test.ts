@@ -4,8 +4,9 @@ import type { ChatAck } from '../../../src/contracts/socket'
 import type { ZoviaServer } from '../../app'
 import { describeEngines, serverKit } from '../../testkit'
 import { memberById } from '../members/queries'
+import { SEED_GROUP_ID, SEED_OTHER_GROUP_ID } from '../social/seed'
 import { insertFile } from '../uploads/queries'
-import { CHAT_BURST, CHAT_RATE, MAX_CLIENT_ID, MAX_CONTENT_BYTES, MAX_TEXT_CHARS, receiveChat } from './chat'
+import { CHAT_BURST, CHAT_RATE, chatWriter, MAX_CLIENT_ID, MAX_CONTENT_BYTES, MAX_TEXT_CHARS, parseChat, receiveChat, sendChats, type ChatSend } from './chat'
 
 async function ready(engine: 'sqlite' | 'postgres', start: ReturnType<typeof serverKit>) {
   const s = start({ engine })
@@ -148,5 +149,72 @@ describeEngines('client ids', (engine) => {
     for (let i = 0; i < CHAT_BURST.max + 1; i++) await send(s, 10001, text(`再发${i}`))
     expect((await send(s, 10001, text('新的'))).ack.code).toBe(429)
     expect((await send(s, 10001, text('先发', { client_id: 'early' }))).ack).toEqual(first.ack)
+  })
+})
+
+describeEngines('chats sent together', (engine) => {
+  const start = serverKit()
+
+  /** Services whose relay is recorded, by recipient. */
+  const recording = (s: ZoviaServer) => {
+    const relayed: { to: readonly number[]; id: unknown }[] = []
+    const realtime = { ...s.services.realtime, toMembers: (to: readonly number[], _event: string, m: { id: unknown }) => void relayed.push({ to, id: m.id }) }
+    return { ctx: { ...s.services, realtime } as typeof s.services, relayed }
+  }
+  const chat = (to: number, content: string, extra: object = {}) => parseChat({ ...text(content, extra), to })
+
+  it('are answered each as on its own, in one transaction, and only what was kept is relayed', async () => {
+    const s = await ready(engine, start)
+    const { ctx, relayed } = recording(s)
+    const lin = (await memberById(s.services.db, 10001))!
+    const chen = (await memberById(s.services.db, 10002))!
+    const before = await stored(s)
+    const sends: ChatSend[] = [
+      { from: lin, input: chat(10002, '一', { client_id: 'same' }), limits: true },
+      // the same client id again in the same batch: the first's answer
+      { from: lin, input: chat(10002, '一', { client_id: 'same' }), limits: true },
+      { from: chen, input: chat(10001, '二'), limits: true },
+      { from: lin, input: chat(10004, '不是好友'), limits: true },
+      { from: lin, input: parseChat({ type: 2, to: SEED_OTHER_GROUP_ID, body: { message_type: 1, content: '不是成员' } }), limits: true },
+      { from: lin, input: chat(10002, ''), limits: true },
+      // a connection whose session ended, and one whose session holds
+      { from: { member: 10003, generation: 7 }, input: chat(10001, '旧会话'), limits: true },
+      { from: { member: 10003, generation: 0 }, input: parseChat({ type: 2, to: SEED_GROUP_ID, body: { message_type: 1, content: '三' } }), limits: true },
+    ]
+    const out = await sendChats(ctx, sends)
+    expect(out.map((r) => r && r.ack.code)).toEqual([200, 200, 200, 403, 403, 400, null, 200])
+    const [first, again, second, , , , , third] = out.map((r) => r?.ack)
+    expect(again).toEqual(first)
+    expect([Number(first!.id) < Number(second!.id), Number(second!.id) < Number(third!.id)]).toEqual([true, true])
+    expect(relayed).toEqual([{ to: [10002], id: first!.id }, { to: [10001], id: second!.id }, { to: [10001, 10002], id: third!.id }])
+    expect(await stored(s)).toBe(before + 3)
+  })
+
+  it('count each send of one member against its limit, in order', async () => {
+    const s = await ready(engine, start)
+    windowStart(s)
+    const lin = (await memberById(s.services.db, 10001))!
+    const before = await stored(s)
+    const out = await sendChats(s.services, Array.from({ length: CHAT_BURST.max + 2 }, (_, i) => ({ from: lin, input: chat(10002, `第${i}条`), limits: true })))
+    expect(out.map((r) => r!.ack.code)).toEqual([...Array(CHAT_BURST.max).fill(200), 429, 429])
+    const kept = await s.services.db.selectFrom('messages').select('content').where('id', '>', before).orderBy('id').execute()
+    expect(kept.map((m) => m.content).slice(-CHAT_BURST.max)).toEqual(Array.from({ length: CHAT_BURST.max }, (_, i) => `第${i}条`))
+  })
+
+  it('keep the others of a batch when one of them fails in the database: that one fails alone', async () => {
+    const s = await ready(engine, start)
+    const { ctx, relayed } = recording(s)
+    const limits = ctx.limits
+    ctx.limits = { ...limits, hitEach: (keys, l, db) => (keys.some((k) => k.endsWith(':10003')) ? Promise.reject(new Error('lost')) : limits.hitEach(keys, l, db)) }
+    const writer = chatWriter(ctx)
+    const before = await stored(s)
+    const sent = await Promise.allSettled([
+      writer.send({ member: 10001, generation: 0 }, text('甲')),
+      writer.send({ member: 10003, generation: 0 }, { ...text('乙'), to: 10001 }),
+      writer.send({ member: 10002, generation: 0 }, { ...text('丙'), to: 10001 }),
+    ])
+    expect(sent.map((r) => (r.status === 'fulfilled' ? r.value!.ack.code : (r.reason as Error).message))).toEqual([200, 'lost', 200])
+    expect(await stored(s)).toBe(before + 2)
+    expect(relayed.map((r) => r.to)).toEqual([[10002], [10001]])
   })
 })

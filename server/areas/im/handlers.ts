@@ -3,7 +3,7 @@ import type { HistoryMessage } from '../../../src/contracts/im'
 import type { ChatKind, ChatMessage } from '../../../src/contracts/socket'
 import type { ChatNumReply } from '../../../src/contracts/wallet'
 import type { Executor } from '../../db/database'
-import { expired, fail, ok, type Envelope } from '../../envelope'
+import { expired, fail, ok, type Failure } from '../../envelope'
 import { pageWindow } from '../../paging'
 import { int, str } from '../../params'
 import { shortTimeText } from '../../times'
@@ -16,7 +16,7 @@ import { clearDialogue, conversationPage, historyPage, markRead, unreadMessages 
 export const MAX_HISTORY_PAGE = 50
 
 /** Why the member may not read this conversation, or null. */
-async function readRefusal(db: Executor, me: number, type: ChatKind, to: number): Promise<Envelope | null> {
+async function readRefusal(db: Executor, me: number, type: ChatKind, to: number): Promise<Failure | null> {
   if (to <= 0) return fail(400, '会话对象有误')
   if (type === 1) return (await memberById(db, to)) ? null : fail(404, '对方不存在')
   if (!(await groupById(db, to))) return fail(404, '群组不存在')

@@ -9,6 +9,9 @@ export interface RateCountersTable {
   /** Unix second the counter's window began */
   window_start: number
   count: number
+  /** a second, longer window of the same key (a burst and a steady rate in one row); 0 when unused */
+  long_start: number
+  long_count: number
 }
 
 export interface LimitsTables {
@@ -23,6 +26,13 @@ export const limitsMigrations: Record<string, Migration> = {
         .addColumn('window_start', 'integer', (c) => c.notNull())
         .addColumn('count', 'integer', (c) => c.notNull())
         .execute()
+    },
+  },
+  '0201-limits-long-window': {
+    async up(db: Kysely<unknown>) {
+      // one column at a time: SQLite adds one per statement
+      await db.schema.alterTable('rate_counters').addColumn('long_start', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+      await db.schema.alterTable('rate_counters').addColumn('long_count', 'integer', (c) => c.notNull().defaultTo(0)).execute()
     },
   },
 }

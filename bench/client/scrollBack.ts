@@ -1,0 +1,58 @@
+// A long history served by the stand-in server, read back to its first message with the mouse
+// wheel over the open conversation: the page loads the older pages as the top comes near, and
+// no task on the main thread may take long while it does.
+import type { Page } from '@playwright/test'
+import { longTasks, pageNow, sleep, type NetworkLog } from './browser'
+import { openConversation, settle, tapTab, NEWS_TAB, type AppShape, type Target } from './warm'
+
+export interface ScrollBackFigures {
+  /** the first message came on screen */
+  reached: boolean
+  ms: number
+  /** history pages the page asked for */
+  pages: number
+  longestTaskMs: number
+  tasksOver50: number
+}
+
+const GIVE_UP_MS = 240_000
+/** a quick fling back: 8,000 px a second */
+const WHEEL_PX = 1200
+const WHEEL_EVERY_MS = 150
+/** no new page for this long: the list stopped loading */
+const STALL_MS = 30_000
+
+export async function scrollBack(page: Page, net: NetworkLog, app: AppShape, to: Target, first: string): Promise<ScrollBackFigures> {
+  await tapTab(page, NEWS_TAB)
+  await settle(net)
+  let pages = 0
+  let lastPage = Date.now()
+  const counted = (r: { url(): string }) => {
+    if (!r.url().includes('/Im/getChat')) return
+    pages++
+    lastPage = Date.now()
+  }
+  page.on('response', counted)
+  try {
+    await openConversation(page, app, to)
+    await settle(net)
+    const box = await page.locator(app.chat).boundingBox()
+    if (!box) throw new Error('the conversation page has no box')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const t0 = await pageNow(page)
+    const start = Date.now()
+    let reached = false
+    let wheels = 0
+    while (!reached && Date.now() - start < GIVE_UP_MS && Date.now() - lastPage < STALL_MS) {
+      await page.mouse.wheel(0, -WHEEL_PX)
+      await sleep(WHEEL_EVERY_MS)
+      // a look every few turns; the time it takes is left out of the page's tasks
+      if (++wheels % 4 === 0) reached = await page.evaluate(([s, t]) => window.__zb.look(s, t), [app.chat, first] as const)
+    }
+    const t1 = await pageNow(page)
+    const tasks = await longTasks(page, t0, t1)
+    return { reached, ms: t1 - t0, pages, longestTaskMs: tasks.longest, tasksOver50: tasks.over50 }
+  } finally {
+    page.off('response', counted)
+  }
+}
