@@ -78,7 +78,11 @@ export async function answerFriend(ctx: StepContext, member: MemberRow, applyId:
   const apply = await friendRequestById(ctx.db, applyId)
   if (!apply || apply.to_id !== me) return fail(404, '好友申请不存在')
   if (apply.status !== 0) return fail(400, '该申请已处理')
-  if ((await areFriends(ctx.db, apply.from_id, me)) || !(await memberById(ctx.db, apply.from_id))) return fail(400, '该申请已失效')
+  if ((await areFriends(ctx.db, apply.from_id, me)) || !(await memberById(ctx.db, apply.from_id))) {
+    // an answer given at the same moment may have made them friends since: that answer came first
+    const since = await friendRequestById(ctx.db, applyId)
+    return fail(400, since && since.status !== 0 ? '该申请已处理' : '该申请已失效')
+  }
   const now = ctx.now()
   const notice: NewNotice = {
     owner_id: apply.from_id, msg_type: 3, msg_inner_id: apply.apply_id, member_id: me, about: 'member',
