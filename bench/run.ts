@@ -1,6 +1,6 @@
 // `npm run bench` (after `vite build`): the chat page in Chromium (the bench harness is the app
 // plus a handle to open pages, against the stand-in server in test mode on a port of its own),
-// then the server with its storage beside a relay with none. BENCH_ONLY=chat or =server runs one.
+// then the server with its storage beside a relay with none. BENCH_ONLY=chat, =server or =client runs one.
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -12,6 +12,7 @@ import { startServerWith, stopServerProcess, type ServerProcess } from '../e2e/s
 import { CLOSINGS, HISTORY, BURST, LONGTASK_INIT, routeHistory, runChatBench, type ChatFigures } from './chat.bench'
 import { ME } from './history'
 import { runServerBench } from './server.bench'
+import { runClientBench } from './client/index'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PORT = Number(process.env.BENCH_PORT || 8290)
@@ -135,6 +136,7 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_ONLY
   if (!only || only === 'chat') await chatBench()
   if (!only || only === 'server') await runServerBench({ server: PORT + 5, bare: PORT + 6 })
+  if (!only || only === 'client') await runClientBench({ server: PORT + 10, baseline: PORT + 11 })
 }
 
 // an interrupted run still ends the servers it started (their exit hook runs on process.exit)

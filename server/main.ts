@@ -1,7 +1,7 @@
 // Starts the stand-in server: `tsx server/main.ts` (npm start builds the app first).
 //   PORT (8080), HOST (0.0.0.0), ZOVIA_TEST=1 test mode, ZOVIA_TOKEN_SECRET token key,
 //   ZOVIA_DB SQLite file, DATABASE_URL PostgreSQL, REDIS_URL fan-out across processes,
-//   ZOVIA_PAYMENTS=off no payments,
+//   ZOVIA_PAYMENTS=off no payments, ZOVIA_DIST the built app to serve (default dist/),
 //   ZOVIA_SEED_PASSWORD demo members' password, ZOVIA_UPLOAD_DIR, ZOVIA_ACCESS_TTL and
 //   ZOVIA_REFRESH_TTL (seconds), ZOVIA_LOG=1 request log.
 import { buildServer } from './app'
@@ -22,6 +22,7 @@ const server = buildServer({
   refreshTtl: seconds(env.ZOVIA_REFRESH_TTL),
   log: env.ZOVIA_LOG === '1',
   dbFile: env.ZOVIA_DB || undefined,
+  distDir: env.ZOVIA_DIST || undefined,
   databaseUrl: env.DATABASE_URL || undefined,
   redisUrl: env.REDIS_URL || undefined,
   payments: env.ZOVIA_PAYMENTS !== 'off',

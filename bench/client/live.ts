@@ -16,7 +16,8 @@ export interface Sender {
 
 export interface LiveFigures {
   count: number
-  /** distinct messages found on the page */
+  /** distinct messages that reached the page's realtime connection, and that were found on the page */
+  received: number
   shown: number
   /** found in the page as it stood, or only by scrolling through the list */
   foundBy: 'page' | 'scrolling'
@@ -163,6 +164,12 @@ export async function liveMessages(
   const elementsBefore = await elementsIn(page, app.chat)
   const heapBefore = await heapUsed(cdp)
   const closedBefore = net.socketsClosed
+  // what came over the page's connection, whether or not the page shows it
+  const received = new Set<number>()
+  const onFrame = (e: { response: { payloadData: string } }) => {
+    for (const m of e.response.payloadData.matchAll(NUMBER)) received.add(Number(m[1]))
+  }
+  cdp.on('Network.webSocketFrameReceived', onFrame)
 
   const sockets = await Promise.all(senders.map((s) => connect(base, s.token)))
   let elementsMax = elementsBefore
@@ -207,8 +214,9 @@ export async function liveMessages(
     }
     const wanted = shown.filter((n) => n >= 1 && n <= count).length
     const drops = net.socketsClosed - closedBefore
-    return { count, shown: wanted, foundBy, elementsBefore, elementsMax, elementsAfter, heapBefore, heapAfter, sentMs, inPageMs, refused, drops }
+    return { count, received: [...received].filter((n) => n >= 1 && n <= count).length, shown: wanted, foundBy, elementsBefore, elementsMax, elementsAfter, heapBefore, heapAfter, sentMs, inPageMs, refused, drops }
   } finally {
+    cdp.off('Network.webSocketFrameReceived', onFrame)
     sampling = false
     await sampler
     for (const s of sockets) s.close()

@@ -93,7 +93,7 @@ export function printClient(f: ClientFigures): Verdict[] {
   if (l) {
     line('live shown', l.shown === l.count,
       `${count(l.count)} live messages through the chat relay onto the open group chat, ${count((l.count * 1000) / l.sentMs)} a second ` +
-        `(${l.refused} refusals sent again): ${count(l.shown)} shown ` +
+        `(${l.refused} refusals sent again): ${count(l.received)} reached the page's connection, ${count(l.shown)} shown ` +
         `(${l.inPageMs !== null ? `all in the page ${ms(l.inPageMs)} after the first send` : 'found by scrolling through the list'})${l.drops ? `; the page's realtime connection dropped ${l.drops === 1 ? 'once' : `${l.drops} times`}` : ''}`)
     line('chat elements', l.elementsMax <= BOUNDS.chatElements,
       `elements in the open chat page: ${count(l.elementsBefore)} before the live messages, ${count(l.elementsMax)} at most, ` +

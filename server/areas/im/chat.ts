@@ -9,7 +9,7 @@ import type { Limit } from '../limits/limits'
 import { pairOf } from '../social/queries'
 import type { Services } from '../types'
 import { claimFiles, storedFile } from '../uploads/queries'
-import { chatSenders, clientKey, messagesByClientIds, senderOf, storeMessage, storeMessages, type From, type Stored } from './queries'
+import { chatSenders, clientKey, messagesByClientIds, OR_TERMS, senderOf, storeMessage, storeMessages, type From, type Stored } from './queries'
 
 /** Characters of a text message (type 1). */
 export const MAX_TEXT_CHARS = 2000
@@ -139,12 +139,14 @@ async function refusalsOf(db: Executor, targets: readonly Target[], active?: Rea
   const grouped = targets.filter((t) => t.type === 2)
   const friends = new Set<string>()
   if (direct.length) {
-    const pairs = direct.map((t) => pairOf(t.me, t.to))
-    const as = [...new Set(pairs.map((p) => p[0]))]
-    const bs = [...new Set(pairs.map((p) => p[1]))]
-    const rows = await reuse(db, `friends:${as.length}:${bs.length}`, [...as, ...bs], (slot) => db.selectFrom('friendships').select(['member_a', 'member_b'])
-      .where('member_a', 'in', as.map((_, n) => slot<number>(n))).where('member_b', 'in', bs.map((_, n) => slot<number>(as.length + n))))
-    for (const row of rows) friends.add(`${row.member_a}:${row.member_b}`)
+    // one index look per pair, as for client ids
+    const pairs = [...new Map(direct.map((t) => pairOf(t.me, t.to)).map((p) => [p.join(':'), p])).values()]
+    for (let i = 0; i < pairs.length; i += OR_TERMS) {
+      const part = pairs.slice(i, i + OR_TERMS)
+      const rows = await reuse(db, `friends:${part.length}`, part.flat(), (slot) => db.selectFrom('friendships').select(['member_a', 'member_b'])
+        .where((eb) => eb.or(part.map((_, n) => eb.and([eb('member_a', '=', slot<number>(2 * n)), eb('member_b', '=', slot<number>(2 * n + 1))])))))
+      for (const row of rows) friends.add(`${row.member_a}:${row.member_b}`)
+    }
     active ??= new Set((await chatSenders(db, direct.map((t) => t.to))).keys())
   }
   const inGroup = new Set<string>()

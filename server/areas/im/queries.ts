@@ -122,8 +122,8 @@ export type Stored =
 /** Bound parameters per statement: well under the limit of both engines. */
 const PARAMS = 10_000
 
-/** Terms of one "or": SQLite takes expressions up to 1000 deep. */
-const OR_TERMS = 250
+/** Terms of one "or" (a batch's worth): SQLite takes expressions up to 1000 deep. */
+export const OR_TERMS = 256
 
 function* chunks<T>(list: readonly T[], columns: number): Generator<T[]> {
   const size = Math.floor(PARAMS / columns)
