@@ -1,9 +1,11 @@
 // The one query layer over two engines: SQLite (a file, or memory in tests) and PostgreSQL.
 // Every area writes its queries once, in Kysely, and they run on both.
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely'
 import { mkdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import pg from 'pg'
 import type { Database } from './schema'
 
@@ -29,6 +31,8 @@ export interface Store {
   close(): Promise<void>
 }
 
+const require = createRequire(import.meta.url)
+
 // COUNT(*) and SUM come back as int8; ours fit in a double
 pg.types.setTypeParser(20, (v) => Number(v))
 
@@ -52,8 +56,57 @@ export function openStore(opts: StoreOptions): Store {
   native.pragma('synchronous = NORMAL')
   native.pragma('foreign_keys = ON')
   native.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: native }) })
-  return { db, engine: 'sqlite', close: () => db.destroy() }
+  // a file's checkpoints run in a thread of their own: on this one, each stopped every request
+  // for the time it copied the log into the database and synced both
+  const checkpoints = file === ':memory:' ? undefined : checkpointer(file)
+  if (checkpoints) native.pragma('wal_autocheckpoint = 0')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(native) }) })
+  return {
+    db,
+    engine: 'sqlite',
+    close: async () => {
+      await checkpoints?.terminate()
+      await db.destroy()
+    },
+  }
+}
+
+/** Statements kept prepared, the most recently used. */
+const PREPARED = 500
+
+/** Kysely prepares every statement it runs; preparing costs as much as running a small one. */
+function preparedOnce(native: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>()
+  return {
+    close: () => native.close(),
+    prepare(text) {
+      let statement = statements.get(text)
+      if (statement) statements.delete(text)
+      else statement = native.prepare(text)
+      statements.set(text, statement)
+      if (statements.size > PREPARED) statements.delete(statements.keys().next().value!)
+      return statement
+    },
+  }
+}
+
+/** How often the log is copied into the database, ms. */
+const CHECKPOINT_EVERY = 500
+
+/** A thread with a connection of its own that checkpoints the log, without waiting for writers. */
+function checkpointer(file: string): Worker {
+  const worker = new Worker(
+    `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))})
+    const { workerData } = require('node:worker_threads')
+    const db = new Database(workerData.file)
+    db.pragma('busy_timeout = 5000')
+    setInterval(() => {
+      try { db.pragma('wal_checkpoint(PASSIVE)') } catch (err) { console.error('[db] checkpoint failed:', err.message) }
+    }, workerData.every)`,
+    { eval: true, workerData: { file: path.resolve(file), every: CHECKPOINT_EVERY } },
+  )
+  worker.unref()
+  return worker
 }
 
 /** Creates the schema a PostgreSQL store works in. */
