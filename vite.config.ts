@@ -2,12 +2,13 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/build/precompress.ts'
-import { preloadStartPage } from './scripts/build/preloadPage.ts'
 import { vantWithoutIconFont } from './scripts/build/vantIcons.ts'
 
-// 750 units are the column's width: `Nrpx` becomes a multiple of --rpx, set from the app column.
+// 750 units are the column's width: `Nrpx` becomes a share of the app column (a container, so
+// `cqw` is a hundredth of its width). A plain length, no calc() or var() to resolve per element:
+// long lists style their rows many times a second.
 export function rpxToCalc(code: string): string {
-  return code.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
+  return code.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `${Number(((Number(n) * 100) / 750).toFixed(4))}cqw`)
 }
 
 function rpx(): Plugin {
@@ -26,7 +27,7 @@ function rpx(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [rpx(), vantWithoutIconFont(), vue(), preloadStartPage(), precompress()],
+  plugins: [rpx(), vantWithoutIconFont(), vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', chunkSizeWarningLimit: 800, manifest: true },
   server: {

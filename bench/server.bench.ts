@@ -9,14 +9,12 @@ import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { prepareStore } from '../server/areas'
 import { CHAT_BURST } from '../server/areas/im/chat'
-import { insertMember } from '../server/areas/members/queries'
 import { resolveConfig, TEST_TOKEN_SECRET } from '../server/config'
 import { openStore, type Store } from '../server/db/database'
-import { hashPasswordSync } from '../server/passwords'
 import { startServerWith, stopServerProcess, type ServerProcess } from '../e2e/servers'
 import type { RelaySetup } from './harness/relay'
 import { runRelays, type RelayClient, type RelayFigures, type RelayPlan } from './relay.bench'
-import { befriendPairs, storeMessages } from './storage'
+import { befriendPairs, insertBenchMembers, storeMessages } from './storage'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -63,17 +61,7 @@ async function prepare(file: string, clients: number, messages: number): Promise
   try {
     const now = Math.floor(Date.now() / 1000)
     await prepareStore(store, config, now)
-    const hash = hashPasswordSync('bench-only')
-    const ids: number[] = []
-    await store.db.transaction().execute(async (trx) => {
-      for (let i = 0; i < clients; i++) {
-        ids.push(await insertMember(trx, {
-          mobile: `170${String(i).padStart(8, '0')}`, password_hash: hash, inviter_id: null, created: now,
-          nickname: `压测${i}`, avatar: '/files/seed/avatar-1.svg', avatar_thumb: '/files/seed/avatar-1.svg',
-          gender: 1 + (i % 2), age: 25, birthday: '2000-01-01', height: '不显示', weight: '不显示',
-        }))
-      }
-    })
+    const ids = await store.db.transaction().execute((trx) => insertBenchMembers(trx, clients, '170', '压测', '/files/seed/avatar-1.jpg', now))
     const pairs: [number, number][] = []
     for (let i = 0; i + 1 < ids.length; i += 2) pairs.push([ids[i]!, ids[i + 1]!])
     await befriendPairs(store, pairs, now)
@@ -178,7 +166,7 @@ export async function runServerBench(ports: Ports): Promise<void> {
     const clients: RelayClient[] = ids.map((id, i) => ({ id, partner: ids[i % 2 ? i - 1 : i + 1]!, token: tokens.get(id)! }))
     const setup: RelaySetup = {
       secret: TEST_TOKEN_SECRET,
-      members: ids.map((id, i) => ({ id, generation: 0, nickname: `压测${i}`, avatar: '/files/seed/avatar-1.svg' })),
+      members: ids.map((id, i) => ({ id, generation: 0, nickname: `压测${i}`, avatar: '/files/seed/avatar-1.jpg' })),
       friends: clients.filter((_, i) => i % 2 === 0).map((c) => [c.id, c.partner]),
     }
     const setupFile = path.join(dir, 'relay.json')

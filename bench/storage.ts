@@ -1,14 +1,29 @@
-// Rows the server benchmark writes straight into a prepared database: friendships between the
-// bench members and a long stored history. The first message of each conversation goes through
+// Rows the benchmarks write straight into a prepared database: bench members, friendships
+// between them and a long stored history. The first message of each conversation goes through
 // the server's own `storeMessage` (conversation and dialogue rows), the rest in bulk.
 import { sql } from 'kysely'
-import type { Store } from '../server/db/database'
 import { storeMessage } from '../server/areas/im/queries'
-import { memberById } from '../server/areas/members/queries'
+import { insertMember, memberById } from '../server/areas/members/queries'
+import type { Store, Trx } from '../server/db/database'
+import { hashPasswordSync } from '../server/passwords'
 import { befriend } from '../server/areas/social/queries'
 
 /** rows per insert: well under the bound-parameter limit of both engines */
 const CHUNK = 1000
+
+/** `count` members who sign in by token only, phone numbers from `prefix` (3 digits); their ids. */
+export async function insertBenchMembers(trx: Trx, count: number, prefix: string, nickname: string, avatar: string, now: number): Promise<number[]> {
+  const hash = hashPasswordSync('bench-only')
+  const ids: number[] = []
+  for (let i = 0; i < count; i++) {
+    ids.push(await insertMember(trx, {
+      mobile: `${prefix}${String(i).padStart(8, '0')}`, password_hash: hash, inviter_id: null, created: now,
+      nickname: `${nickname}${i}`, avatar, avatar_thumb: avatar,
+      gender: 1 + (i % 2), age: 25, birthday: '2000-01-01', height: '不显示', weight: '不显示',
+    }))
+  }
+  return ids
+}
 
 export async function befriendPairs(store: Store, pairs: [number, number][], now: number): Promise<void> {
   await store.db.transaction().execute(async (trx) => {

@@ -1,15 +1,18 @@
 // What the browser receives on a cold start to the sign-in form, as our server sends it: the
-// page, the entry's scripts and styles, the sign-in page's chunks, raw and gzip and brotli, and
-// the requests and round trips it takes; then the gzip size of every page chunk.
-// Fails when the entry pulls in a page, when index.html does not name the sign-in page's files
-// (they would wait for the entry to run), or when a start file over 1 kB has no compressed copy.
+// page, the entry's scripts and styles (the sign-in page among them: every start opens it
+// first), raw and gzip and brotli, and the requests it takes; then the gzip size of every page
+// chunk. Fails when the sign-in page has a chunk of its own (it would wait for the entry to
+// run), when the entry pulls in another page, when index.html does not name a file of the entry,
+// or when a start file over 1 kB has no compressed copy.
 //
 //   npm run size                 # the last build in dist/
 //   npx tsx scripts/size.ts DIR  # another build
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { START_PAGE } from './build/preloadPage'
+
+/** The page the app opens on (the registry's entry page), part of the entry chunk. */
+const START_PAGE = 'src/pages/login/login.vue'
 
 interface Chunk {
   file: string
@@ -70,8 +73,7 @@ function closure(key: string, seen = new Set<string>()): Set<string> {
 const isPage = (key: string) => /^src\/pages\/.+\.vue$/.test(key) && !key.includes('_placeholder')
 const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!
 const entryKeys = closure(entryKey)
-const signInKeys = manifest[START_PAGE] ? [...closure(START_PAGE)].filter((k) => !entryKeys.has(k)) : []
-if (!manifest[START_PAGE]) problems.push(`no chunk for the sign-in page ${START_PAGE}`)
+if (manifest[START_PAGE]) problems.push(`the sign-in page ${START_PAGE} has a chunk of its own: it loads only after the entry has run`)
 
 const jsOf = (keys: Iterable<string>) => [...keys].map((k) => manifest[k]!.file)
 const cssOf = (keys: Iterable<string>, without = new Set<string>()) => [...new Set([...keys].flatMap((k) => manifest[k]!.css ?? []))].filter((f) => !without.has(f))
@@ -85,8 +87,6 @@ const groups: [string, string[]][] = [
   ['index.html', ['index.html']],
   ['entry js', jsOf(entryKeys)],
   ['entry css', entryCss],
-  ['sign-in page js', jsOf(signInKeys)],
-  ['sign-in page css', cssOf(signInKeys, new Set(entryCss))],
   ['pictures the page names', pictures],
 ]
 
@@ -109,12 +109,10 @@ for (const [label, files] of groups) {
 }
 console.log(`${col(total.raw)}${col(total.gzip)}${col(total.brotli)}${col(total.sent)}  total`)
 
-// the page is one round trip; what it names loads in the next; the rest waits for the entry to run
-const late = [...jsOf(signInKeys), ...cssOf(signInKeys, new Set(entryCss))].filter((f) => !named.has(f))
-const trips = late.length ? 3 : 2
+// the page is one round trip; what it names loads in the next
+const late = [...jsOf(entryKeys), ...entryCss].filter((f) => !named.has(f))
 const n = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`
-console.log(`requests: ${requests} (the page, ${n(groups[1]![1].length + groups[3]![1].length, 'script')}, ${n(groups[2]![1].length + groups[4]![1].length, 'style')}, ${n(pictures.length, 'picture')}; the pictures the sign-in form draws aside)`)
-console.log(`round trips before the sign-in page's code can run: ${trips}`)
+console.log(`requests: ${requests} (the page, ${n(groups[1]![1].length, 'script')}, ${n(groups[2]![1].length, 'style')}, ${n(pictures.length, 'picture')}; the pictures the sign-in form draws aside)`)
 for (const f of late) problems.push(`index.html does not name ${f}: it loads only after the entry has run`)
 
 console.log('\ngzip sizes of the pages')
@@ -125,9 +123,8 @@ for (const k of pages) {
   console.log(`${kb(own)}  ${k.replace(/^src\//, '')}${shared ? `  (+${kb(shared).trim()} shared)` : ''}`)
 }
 
-// the entry and the sign-in page must not statically pull in another page
+// the entry (the sign-in page with it) must not statically pull in another page
 for (const k of entryKeys) if (isPage(k)) problems.push(`entry chunk includes ${k}`)
-if (manifest[START_PAGE]) for (const d of closure(START_PAGE)) if (d !== START_PAGE && isPage(d)) problems.push(`entry page pulls in ${d}`)
 if (problems.length) {
   console.error(problems.join('\n'))
   process.exit(1)

@@ -301,7 +301,7 @@ describe('files and the app', () => {
     const pic = await get('/files/pic.png')
     expect(pic.statusCode).toBe(200)
     expect(pic.headers['x-content-type-options']).toBe('nosniff')
-    expect((await get('/files/seed/avatar-1.svg')).headers['content-type']).toContain('image/svg+xml')
+    expect((await get('/files/seed/gift-rose.svg')).headers['content-type']).toContain('image/svg+xml')
     for (const url of ['/files/missing.png', '/files/..%2f..%2fpackage.json', '/files/.hidden', '/api/v1/members/nothing', '/__test/reset']) {
       expect((await get(url)).statusCode).toBe(404)
     }

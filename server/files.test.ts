@@ -1,6 +1,6 @@
 // @vitest-environment node
 // What the browser receives: compressed files by Accept-Encoding with cache lifetimes by name,
-// the app's page with its preloads, and compressed API replies.
+// the app's page naming its start files, and compressed API replies.
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -9,7 +9,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { build } from 'vite'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { API_PREFIX } from './api'
-import { CACHE_IMMUTABLE, pickCoding } from './files'
+import { CACHE_FILES, CACHE_HOUR, CACHE_IMMUTABLE, pickCoding } from './files'
 import { auth, pairOf, serverKit } from './testkit'
 
 const start = serverKit()
@@ -71,12 +71,19 @@ describe('the built app', () => {
     expect(decode(encoding, res.rawPayload)).toContain('/assets/index-Ab3_x-9Z.js')
   })
 
-  it('revalidates files whose name carries no hash and sends pictures as they are', async () => {
+  it('keeps files whose name carries no hash for an hour and sends pictures as they are', async () => {
     const server = start({ distDir: fixture.dir })
     const res = await server.app.inject({ url: '/static/logo.png', headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBeUndefined()
-    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['cache-control']).toBe(CACHE_HOUR)
+  })
+
+  it('keeps an uploaded or demo file for good: its name never names other content', async () => {
+    const server = start({ distDir: fixture.dir })
+    const res = await server.app.inject({ url: '/files/seed/gift-rose.svg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(CACHE_FILES)
   })
 })
 
@@ -120,37 +127,22 @@ describe('the app as built', () => {
     manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'))
   }, 120_000)
 
-  /** The sign-in page's chunk and what it imports, less the entry. */
-  function signInFiles(): { scripts: string[]; styles: string[] } {
-    const scripts = new Set<string>()
-    const styles = new Set<string>()
-    const visit = (key: string) => {
-      const c = manifest[key]!
-      if (c.isEntry || scripts.has(c.file)) return
-      scripts.add(c.file)
-      for (const s of c.css ?? []) styles.add(s)
-      for (const d of c.imports ?? []) visit(d)
-    }
-    visit('src/pages/login/login.vue')
-    return { scripts: [...scripts], styles: [...styles] }
-  }
-
-  it('names the sign-in page and what it imports in the page, so they load beside the entry', async () => {
+  it('brings the sign-in page with the entry, which the page names, so the form needs no further round trip', async () => {
     const server = start({ distDir: outDir })
     const res = await server.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
     expect(res.headers['cache-control']).toBe('no-cache')
     const html = decode(res.headers['content-encoding'] as string, res.rawPayload)
-    const { scripts, styles } = signInFiles()
-    expect(scripts.length).toBeGreaterThan(0)
-    for (const f of scripts) expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${f}">`)
-    for (const f of styles) expect(html).toContain(`<link rel="preload" as="style" crossorigin href="/${f}">`)
+    const entry = Object.values(manifest).find((c) => c.isEntry)!
+    expect(manifest['src/pages/login/login.vue']).toBeUndefined()
+    expect(readFileSync(path.join(outDir, entry.file), 'utf8')).toContain('请输入您的手机号码')
+    expect(html).toContain(`src="/${entry.file}"`)
+    for (const f of entry.css ?? []) expect(html).toContain(`href="/${f}"`)
   })
 
   it('sends every script and stylesheet of the start compressed, cached for good', async () => {
     const server = start({ distDir: outDir })
     const entry = Object.values(manifest).find((c) => c.isEntry)!
-    const { scripts } = signInFiles()
-    for (const f of [entry.file, ...(entry.css ?? []), scripts[0]!]) {
+    for (const f of [entry.file, ...(entry.css ?? [])]) {
       for (const [accept, encoding] of [['br', 'br'], ['gzip', 'gzip']]) {
         const res = await server.app.inject({ url: '/' + f, headers: { 'accept-encoding': accept! } })
         expect(res.headers['content-encoding'], f).toBe(encoding)

@@ -16,12 +16,20 @@ const RESERVED = ['/api/', '/__test/', '/files/', '/pay/', '/socket.io/']
 const HASHED = /^assets\/.+-[\w-]{8}\.[a-z0-9]+(\.(br|gz))?$/
 
 export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable'
-/** The page and unhashed files: kept, but checked (ETag) before each use. */
+/** The page: kept, but checked (ETag) before each use, so a new build is seen at once. */
 export const CACHE_REVALIDATE = 'no-cache'
+/**
+ * The app's pictures and other unhashed files: used as they are for an hour, then checked, so
+ * a picture drawn twice on one screen costs no second round trip.
+ */
+export const CACHE_HOUR = 'public, max-age=3600'
+/** Uploaded and demo files: an upload's name is new for every upload, so it never changes. */
+export const CACHE_FILES = 'public, max-age=31536000, immutable'
 
 export function cacheControlFor(distDir: string, file: string): string {
   const rel = path.relative(distDir, file).split(path.sep).join('/')
-  return HASHED.test(rel) ? CACHE_IMMUTABLE : CACHE_REVALIDATE
+  if (HASHED.test(rel)) return CACHE_IMMUTABLE
+  return /\.html(\.(br|gz))?$/.test(rel) ? CACHE_REVALIDATE : CACHE_HOUR
 }
 
 export function registerFiles(app: FastifyInstance, config: ServerConfig): void {
@@ -43,6 +51,7 @@ export function registerFiles(app: FastifyInstance, config: ServerConfig): void 
     index: false,
     // uploads come from members: never let one run as a page of our origin
     setHeaders: (reply) => {
+      reply.header('Cache-Control', CACHE_FILES)
       reply.header('X-Content-Type-Options', 'nosniff')
       reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox")
     },

@@ -147,7 +147,7 @@ describe('chat', () => {
     const message = await arrived
     expect(message).toMatchObject({
       id: ack.id, sendTime: ack.sendTime, message_type: 1, content: '你好[微笑]', to: 10002, type: 1,
-      from: { uid: 10001, nickname: '林小雨', avatar: '/files/seed/avatar-1.svg' },
+      from: { uid: 10001, nickname: '林小雨', avatar: '/files/seed/avatar-1.jpg' },
     })
     expect(Math.abs(message.sendTime - Date.now() / 1000)).toBeLessThan(60)
     expect(await echo.settled()).toEqual([])

@@ -2,12 +2,12 @@
 import type { MemberRecord } from '../src/contracts/member'
 import type { GiftCategory, GiftRecord, RechargeOption } from '../src/contracts/wallet'
 
-const pic = (name: string) => `/files/seed/${name}.svg`
+const pic = (name: string, ext = 'svg') => `/files/seed/${name}.${ext}`
 
 /** `friend_num` matches the seeded friendships (areas/social/seed.ts); `memberInfo` counts them live. */
 export const SEED_MEMBERS: readonly MemberRecord[] = [
   {
-    member_id: 10001, nickname: '林小雨', avatar: pic('avatar-1'), avatar_thumb: pic('avatar-1'), gender: 2, age: 24,
+    member_id: 10001, nickname: '林小雨', avatar: pic('avatar-1', 'jpg'), avatar_thumb: pic('avatar-1', 'jpg'), gender: 2, age: 24,
     mobile: '13812340001', birthday: '2001-05-18', bio: '喜欢旅行和摄影，周末常去爬山', height: '165CM', weight: '48KG',
     occupation_id: 12, occupation_pid: 2, occupation_text: '设计师', is_dating: 1, dating_text: '喝咖啡',
     hope_id: [1, 3], hope_text: '知己/恋人', tag_id: [2, 5], tag_text: '文艺/爱笑',
@@ -15,7 +15,7 @@ export const SEED_MEMBERS: readonly MemberRecord[] = [
     friend_num: 2, like_num: 2, track_num: 5, usable_integral: 1200, money_code: pic('money-code-1'),
   },
   {
-    member_id: 10002, nickname: '陈子豪', avatar: pic('avatar-2'), avatar_thumb: pic('avatar-2'), gender: 1, age: 27,
+    member_id: 10002, nickname: '陈子豪', avatar: pic('avatar-2', 'jpg'), avatar_thumb: pic('avatar-2', 'jpg'), gender: 1, age: 27,
     mobile: '15912340002', birthday: '1998-11-02', bio: '程序员，会做饭，养了一只猫', height: '178CM', weight: '70KG',
     occupation_id: 21, occupation_pid: 3, occupation_text: '工程师', is_dating: 1, dating_text: '看电影',
     hope_id: [3], hope_text: '恋人', tag_id: [1, 4], tag_text: '运动/宅家',
@@ -23,7 +23,7 @@ export const SEED_MEMBERS: readonly MemberRecord[] = [
     friend_num: 2, like_num: 1, track_num: 3, usable_integral: 500, money_code: '',
   },
   {
-    member_id: 10003, nickname: '苏晴', avatar: pic('avatar-3'), avatar_thumb: pic('avatar-3'), gender: 2, age: 22,
+    member_id: 10003, nickname: '苏晴', avatar: pic('avatar-3', 'jpg'), avatar_thumb: pic('avatar-3', 'jpg'), gender: 2, age: 22,
     mobile: '18612340003', birthday: '2003-03-09', bio: '音乐专业学生，爱唱歌', height: '不显示', weight: '不显示',
     occupation_id: 31, occupation_pid: 4, occupation_text: '学生', is_dating: 0, dating_text: '',
     hope_id: [1], hope_text: '知己', tag_id: [3], tag_text: '音乐',
@@ -31,7 +31,7 @@ export const SEED_MEMBERS: readonly MemberRecord[] = [
     friend_num: 3, like_num: 4, track_num: 0, usable_integral: 80, money_code: '',
   },
   {
-    member_id: 10004, nickname: '王大伟', avatar: pic('avatar-4'), avatar_thumb: pic('avatar-4'), gender: 1, age: 31,
+    member_id: 10004, nickname: '王大伟', avatar: pic('avatar-4', 'jpg'), avatar_thumb: pic('avatar-4', 'jpg'), gender: 1, age: 31,
     mobile: '13712340004', birthday: '1994-08-21', bio: '健身教练，带你一起变强', height: '182CM', weight: '78KG',
     occupation_id: 41, occupation_pid: 5, occupation_text: '健身教练', is_dating: 1, dating_text: '一起运动',
     hope_id: [2, 3], hope_text: '玩伴/恋人', tag_id: [1], tag_text: '运动',
@@ -39,7 +39,7 @@ export const SEED_MEMBERS: readonly MemberRecord[] = [
     friend_num: 1, like_num: 0, track_num: 2, usable_integral: 3000, money_code: '',
   },
   {
-    member_id: 10005, nickname: '赵一诺', avatar: pic('avatar-5'), avatar_thumb: pic('avatar-5'), gender: 2, age: 26,
+    member_id: 10005, nickname: '赵一诺', avatar: pic('avatar-5', 'jpg'), avatar_thumb: pic('avatar-5', 'jpg'), gender: 2, age: 26,
     mobile: '18812340005', birthday: '1999-12-30', bio: '', height: '160CM', weight: '不显示',
     occupation_id: 0, occupation_pid: 0, occupation_text: '', is_dating: 0, dating_text: '',
     hope_id: [], hope_text: '', tag_id: [], tag_text: '',

@@ -2,6 +2,8 @@
 // Each page's component loads lazily, one chunk per page.
 import type { Component } from 'vue'
 import type { AppConfig, PageRecord, SubWindow, TitleBar, TitleButton, WindowExtras } from './platform/pages/types'
+// every start opens the entry page first, so its code comes with the entry: no round trip of its own
+import LoginPage from './pages/login/login.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -41,7 +43,7 @@ const concat: SubWindow = {
 }
 
 const pages: PageRecord[] = [
-  page('pages/login/login', '', { entry: true, quit: true, titleBar: NONE }, () => import('./pages/login/login.vue')),
+  page('pages/login/login', '', { entry: true, quit: true, titleBar: NONE }, () => Promise.resolve({ default: LoginPage })),
   page('pages/index/index', '首页', { quit: true, tab: true, titleBar: NONE }, () => import('./pages/index/index.vue')),
   page('pages/richtext/richtext', ''),
   page('pages/register/register', '', { titleBar: BRAND }, () => import('./pages/register/register.vue')),

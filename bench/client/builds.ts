@@ -19,7 +19,8 @@ export async function buildApp(outDir: string): Promise<void> {
     configFile: path.join(ROOT, 'vite.config.ts'),
     root: ROOT,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // source maps when profiling, so that the profiles can be read against the sources
+    build: { outDir, emptyOutDir: true, sourcemap: !!(process.env.BENCH_PROFILE || process.env.BENCH_TRACE) },
   })
 }
 

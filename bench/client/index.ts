@@ -4,8 +4,10 @@
 // long history read back, and the heap over many open/close cycles of the chat page.
 //   await runClientBench({ server: 8300, baseline: 8301 })
 // Figures over their bounds are printed as FAIL; it throws (after printing the rest) only when
-// a part could not be measured.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+// a part could not be measured. BENCH_PARTS=live,history runs only those parts; BENCH_PROFILE=1
+// writes a CPU profile of each signed-in part's page to reports/<part>.cpuprofile (and the
+// build it ran to reports/app), BENCH_TRACE=1 a timeline trace to reports/<part>.trace.json.
+import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -25,7 +27,7 @@ import { BARE, OURS, openCloseCycles, settle, tabButton, warmRounds, NEWS_TAB, t
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
-const COLD_RUNS = 5
+const COLD_RUNS = 9
 const WARM_ROUNDS = 7
 const CYCLES = 50
 const LIVE_MESSAGES = 5000
@@ -146,14 +148,14 @@ export async function runClientBench(ports: ClientPorts): Promise<ClientFigures 
     const dataDir = path.join(dir, 'data')
     step('building the app and the baseline')
     await buildApp(appDir)
+    // the profiles name places in this build
+    if (process.env.BENCH_PROFILE || process.env.BENCH_TRACE) await cp(appDir, path.join(ROOT, 'reports', 'app'), { recursive: true, force: true })
     await buildBaseline(baselineDir)
     const packed = await compressedCount(appDir)
     notes.push(`${packed.compressed} of the ${packed.files} scripts, styles and pages of our build have a compressed copy`)
 
     const crowd = await prepareDatabase(path.join(dir, 'zovia.db'), CROWD)
-    const started = await startAppServer(ports.server, appDir, { ZOVIA_DB: path.join(dir, 'zovia.db'), ZOVIA_UPLOAD_DIR: path.join(dir, 'uploads') })
-    server = started.server
-    if (started.note) notes.push(started.note)
+    server = await startAppServer(ports.server, appDir, { ZOVIA_DB: path.join(dir, 'zovia.db'), ZOVIA_UPLOAD_DIR: path.join(dir, 'uploads') })
     const base = server.base
     const bare = `http://127.0.0.1:${ports.baseline}`
 
@@ -175,8 +177,13 @@ export async function runClientBench(ports: ClientPorts): Promise<ClientFigures 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info'] })
     const b = browser
     const figures: ClientFigures = { notes, unmeasured: {} }
+    const parts = process.env.BENCH_PARTS?.split(',').map((p) => p.trim()).filter(Boolean)
     /** One part of the run: when it cannot measure, the others still do and the reason is printed. */
     const phase = async <T>(name: keyof ClientFigures['unmeasured'], what: string, run: () => Promise<T>): Promise<T | undefined> => {
+      if (parts && !parts.includes(name)) {
+        figures.unmeasured[name] = 'left out by BENCH_PARTS'
+        return undefined
+      }
       step(what)
       try {
         return await run()
@@ -187,11 +194,24 @@ export async function runClientBench(ports: ClientPorts): Promise<ClientFigures 
       }
     }
     /** A signed-in app of its own for a part of the run, closed after it. */
-    const withApp = async <T>(who: SignIn, run: (app: Awaited<ReturnType<typeof signedInApp>>) => Promise<T>): Promise<T> => {
+    const withApp = async <T>(part: string, who: SignIn, run: (app: Awaited<ReturnType<typeof signedInApp>>) => Promise<T>): Promise<T> => {
       const app = await signedInApp(b, base, who)
+      const profiling = !!process.env.BENCH_PROFILE
+      const tracing = !!process.env.BENCH_TRACE
+      if (profiling) {
+        await app.cdp.send('Profiler.enable')
+        await app.cdp.send('Profiler.start')
+      }
+      if (tracing) await b.startTracing(app.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
       try {
         return await run(app)
       } finally {
+        await mkdir(path.join(ROOT, 'reports'), { recursive: true })
+        if (profiling) {
+          const { profile } = await app.cdp.send('Profiler.stop')
+          await writeFile(path.join(ROOT, 'reports', `${part}.cpuprofile`), JSON.stringify(profile))
+        }
+        if (tracing) await writeFile(path.join(ROOT, 'reports', `${part}.trace.json`), await b.stopTracing())
         await app.context.close()
       }
     }
@@ -217,28 +237,29 @@ export async function runClientBench(ports: ClientPorts): Promise<ClientFigures 
       } finally {
         await context.close()
       }
-      const warmApp = await withApp(me, ({ page, net }) => warmRounds(page, net, OURS, partner.to, WARM_ROUNDS))
+      const warmApp = await withApp('warm', me, ({ page, net }) => warmRounds(page, net, OURS, partner.to, WARM_ROUNDS))
       return { app: warmApp, bare: warmBare }
     })
 
     figures.cycles = await phase('cycles', `${CYCLES} open/close cycles of the chat page`, () =>
-      withApp(me, ({ page, cdp, net }) => openCloseCycles(page, cdp, net, OURS, partner.to, CYCLES)))
+      withApp('cycles', me, ({ page, cdp, net }) => openCloseCycles(page, cdp, net, OURS, partner.to, CYCLES)))
 
     figures.live = await phase('live', `${LIVE_MESSAGES} live messages from ${CROWD} members`, () =>
-      withApp(me, ({ page, cdp, net }) => liveMessages(page, cdp, net, OURS, base, { id: CROWD_GROUP, ...group.to }, senders, LIVE_MESSAGES)))
+      withApp('live', me, ({ page, cdp, net }) => liveMessages(page, cdp, net, OURS, base, { id: CROWD_GROUP, ...group.to }, senders, LIVE_MESSAGES)))
 
     figures.history = await phase('history', `reading back a ${HISTORY}-message history`, async () => {
-      const back = await withApp(reader, ({ page, net }) => scrollBack(page, net, OURS, history.to, FIRST))
+      const back = await withApp('history', reader, ({ page, cdp, net }) => scrollBack(page, cdp, net, OURS, history.to, FIRST))
       return { ...back, total: HISTORY }
     })
 
     const verdicts = printClient(figures)
-    const missing = Object.keys(figures.unmeasured)
+    const missing = Object.entries(figures.unmeasured).filter(([name]) => !parts || parts.includes(name)).map(([name]) => name)
     if (missing.length) throw new Error(`client: could not measure ${missing.join(', ')}`)
     return { ...figures, verdicts }
   } finally {
     await browser?.close()
     await stopStatic(statics)
+    if (process.env.BENCH_DEBUG && server) console.error(server.output())
     await stopServerProcess(server)
     await rm(dir, { recursive: true, force: true })
   }

@@ -107,7 +107,7 @@ export function printClient(f: ClientFigures): Verdict[] {
   if (h) {
     const longest = h.longestTaskMs > 0 ? `longest task ${ms(h.longestTaskMs)}, ${h.tasksOver50} over 50 ms` : 'no task over 50 ms'
     line('history long tasks', h.reached && h.longestTaskMs <= BOUNDS.longTask,
-      `a ${count(h.total)}-message history from the server read back with the wheel ` +
+      `a ${count(h.total)}-message history from the server read back with quick flings ` +
         `${h.reached ? `to its first message in ${ms(h.ms)}` : `for ${ms(h.ms)} without reaching its first message`} (${h.pages} pages asked for): ` +
         `${longest}; bound ${ms(BOUNDS.longTask)}`)
   } else unmeasured('history', ['history long tasks'])

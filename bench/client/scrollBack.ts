@@ -1,8 +1,10 @@
-// A long history served by the stand-in server, read back to its first message with the mouse
-// wheel over the open conversation: the page loads the older pages as the top comes near, and
-// no task on the main thread may take long while it does.
-import type { Page } from '@playwright/test'
-import { longTasks, pageNow, sleep, type NetworkLog } from './browser'
+// A long history served by the stand-in server, read back to its first message with quick
+// flings over the open conversation, the list moving frame by frame as under a finger (headless
+// Chromium scrolls on no synthesized touch gesture: the same gesture from the wheel stands in):
+// the page loads the older pages as the top comes near, and no task on the main thread may
+// take long while it does.
+import type { CDPSession, Page } from '@playwright/test'
+import { longTasks, pageNow, type NetworkLog } from './browser'
 import { openConversation, settle, tapTab, NEWS_TAB, type AppShape, type Target } from './warm'
 
 export interface ScrollBackFigures {
@@ -16,13 +18,12 @@ export interface ScrollBackFigures {
 }
 
 const GIVE_UP_MS = 240_000
-/** a quick fling back: 8,000 px a second */
-const WHEEL_PX = 1200
-const WHEEL_EVERY_MS = 150
+/** a quick fling back: 8,000 px a second, a screen and a half at a time */
+const FLING = { speed: 8000, distance: 1200 }
 /** no new page for this long: the list stopped loading */
 const STALL_MS = 30_000
 
-export async function scrollBack(page: Page, net: NetworkLog, app: AppShape, to: Target, first: string): Promise<ScrollBackFigures> {
+export async function scrollBack(page: Page, cdp: CDPSession, net: NetworkLog, app: AppShape, to: Target, first: string): Promise<ScrollBackFigures> {
   await tapTab(page, NEWS_TAB)
   await settle(net)
   let pages = 0
@@ -38,16 +39,17 @@ export async function scrollBack(page: Page, net: NetworkLog, app: AppShape, to:
     await settle(net)
     const box = await page.locator(app.chat).boundingBox()
     if (!box) throw new Error('the conversation page has no box')
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     const t0 = await pageNow(page)
     const start = Date.now()
     let reached = false
-    let wheels = 0
     while (!reached && Date.now() - start < GIVE_UP_MS && Date.now() - lastPage < STALL_MS) {
-      await page.mouse.wheel(0, -WHEEL_PX)
-      await sleep(WHEEL_EVERY_MS)
-      // a look every few turns; the time it takes is left out of the page's tasks
-      if (++wheels % 4 === 0) reached = await page.evaluate(([s, t]) => window.__zb.look(s, t), [app.chat, first] as const)
+      // positive: the content moves down, the list scrolls towards its top
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height * 0.3), yDistance: FLING.distance,
+        speed: FLING.speed, gestureSourceType: 'mouse', preventFling: true,
+      })
+      // the time the look takes is left out of the page's tasks
+      reached = await page.evaluate(([s, t]) => window.__zb.look(s, t), [app.chat, first] as const)
     }
     const t1 = await pageNow(page)
     const tasks = await longTasks(page, t0, t1)

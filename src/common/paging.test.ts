@@ -27,4 +27,21 @@ describe('paged list gate', () => {
     expect(await old).toBe(false)
     expect(p.list).toEqual(['fresh'])
   })
+
+  it.each([
+    ['a full first page', reply(['n1', 'n2']), ['n1', 'n2'], false],
+    ['an empty first page', reply([]), [], true],
+    ['a refused first page', reply(['x'], 500), [], false],
+    ['no reply', undefined, [], false],
+  ])('keeps the rows shown until the first page answers: %s', async (_, answer, list, empty) => {
+    const p = paged<string>()
+    await loadNext(p, async () => reply(['old1', 'old2']))
+    let give!: (r: Reply<string[]> | undefined) => void
+    resetPaged(p, true)
+    const load = loadNext(p, () => new Promise((res) => (give = res)))
+    expect(p.list).toEqual(['old1', 'old2'])
+    give(answer)
+    await load
+    expect([p.list, p.empty]).toEqual([list, empty])
+  })
 })

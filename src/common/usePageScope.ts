@@ -37,3 +37,33 @@ export function useTimer(): { start: (fn: () => void, ms: number) => void; clear
     clear,
   }
 }
+
+/** How long a frame may be waited for: a page in the background draws none. */
+const FRAME_FALLBACK_MS = 100
+
+/**
+ * One job of the current scope for the next frame: asking again before it ran changes nothing,
+ * so everything that came in between is done in one go. Dropped when the scope ends.
+ */
+export function useFrame(fn: () => void): { ask: () => void; cancel: () => void } {
+  let frame: number | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame)
+    clearTimeout(timer)
+    frame = timer = undefined
+  }
+  const run = () => {
+    cancel()
+    fn()
+  }
+  onScopeDispose(cancel)
+  return {
+    ask() {
+      if (timer !== undefined) return
+      timer = setTimeout(run, FRAME_FALLBACK_MS)
+      if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(run)
+    },
+    cancel,
+  }
+}

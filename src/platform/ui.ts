@@ -1,7 +1,7 @@
-// Toasts, modal dialogs, the loading indicator and action sheets, on Vant.
-import { showToast as vantToast, showDialog, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
+// Toasts, modal dialogs, the loading indicator and action sheets, on Vant. Dialogs and sheets
+// load their code when first opened; toasts are at hand from the start.
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { driverSlot } from './driver'
 
 export interface ToastOptions {
@@ -53,6 +53,8 @@ export const vantUi: UiDriver = {
       className: 'zv-modal',
     }
     try {
+      // a dialog that cannot load counts as cancelled
+      const { showDialog, showConfirmDialog } = await import('./dialog')
       if (opts.showCancel === false) await showDialog(options)
       else await showConfirmDialog(options)
       return { confirm: true, cancel: false }

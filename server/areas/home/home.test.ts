@@ -19,7 +19,7 @@ describeEngines('getVisibilityList', (engine) => {
     const [one, two, three] = await Promise.all(pages)
     expect([one.length, two.length, three.length]).toEqual([5, 1, 0])
     expect(new Set([...one, ...two].map((p) => p.gender))).toEqual(new Set([1]))
-    expect(one[0]).toEqual({ id: expect.any(Number), member_id: 10004, avatar: '/files/seed/avatar-4.svg', nickname: '王大伟', gender: 1, age: 31, content: '周六篮球局，还差两个人' })
+    expect(one[0]).toEqual({ id: expect.any(Number), member_id: 10004, avatar: '/files/seed/avatar-4.jpg', nickname: '王大伟', gender: 1, age: 31, content: '周六篮球局，还差两个人' })
     const ids = [...one, ...two].map((p) => p.id)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
     expect((await posts(s, 10002, { type: 1, page: 1, size: 12 })).map((p) => p.gender)).toEqual([2, 2, 2, 2, 2, 2])
@@ -101,7 +101,7 @@ describeEngines('broadcasts', (engine) => {
 
     for (const ear of ears) {
       expect(await ear.settled()).toEqual([
-        { type: 'index_member_visibility', visibility_type: 1, content: '新的秀一秀', member: { member_id: 10002, avatar: '/files/seed/avatar-2.svg', nickname: '陈子豪', gender: 1, age: 27 } },
+        { type: 'index_member_visibility', visibility_type: 1, content: '新的秀一秀', member: { member_id: 10002, avatar: '/files/seed/avatar-2.jpg', nickname: '陈子豪', gender: 1, age: 27 } },
         { time: expect.any(String), from: { member_id: 10003, nickname: '苏晴' }, content: '发了一个红包在', group: { name: '周末爬山群' } },
       ])
     }

@@ -94,7 +94,7 @@ describeEngines('conversations and unread counts', (engine) => {
     expect(unreadOf(rows)).toEqual(['1:10002=2', '1:10003=1', `2:${SEED_GROUP_ID}=2`])
     expect(rows[0]).toMatchObject({
       type: 1, to: 10002, from: 10002, chat: { message_type: 1, content: '下周见' },
-      info: { member_id: 10002, nickname: '陈子豪', avatar: '/files/seed/avatar-2.svg' },
+      info: { member_id: 10002, nickname: '陈子豪', avatar: '/files/seed/avatar-2.jpg' },
     })
     expect(rows[0].updated_at).toMatch(/^(\d\d:\d\d|\d\d-\d\d)$/)
     expect(rows[2]).toMatchObject({ type: 2, to: SEED_GROUP_ID, info: { group_id: SEED_GROUP_ID, name: '周末爬山群', pic: '/files/seed/group-1.svg' } })
@@ -229,7 +229,7 @@ describeEngines('getSystemMsg', (engine) => {
     expect(rows[0]).toMatchObject({ msg_inner_id: 20002, member_id: 10003, info: { pic: '/files/seed/group-2.svg', name: '音乐小站' } })
     expect(rows[1]).toMatchObject({
       msg_inner_id: SEED_GROUP_ID, member_id: 10004, message: '王大伟申请加入群「周末爬山群」',
-      info: { member_id: 10004, nickname: '王大伟', avatar: '/files/seed/avatar-4.svg', gender: 1, age: 31 },
+      info: { member_id: 10004, nickname: '王大伟', avatar: '/files/seed/avatar-4.jpg', gender: 1, age: 31 },
     })
     expect(rows[3]).toMatchObject({ msg_type: 1, member_id: 10003, info: { nickname: '苏晴' } })
     expect(rows[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)

@@ -26,7 +26,7 @@ describeEngines('friendOperation', (engine) => {
     expect(request).toMatchObject({ member_id: 10004, status: 0, message: '王大伟请求添加您为好友', info: { nickname: '王大伟' } })
 
     expect(await call(s, 'friendOperation', { apply_id: request.msg_inner_id, type: answer }, await pairOf(s, 10002))).toEqual({ code: 200, msg: '', data: '' })
-    expect(await requester.settled()).toEqual([{ type, content, to: 10004, from: { uid: 10002, nickname: '陈子豪', avatar: '/files/seed/avatar-2.svg' } }])
+    expect(await requester.settled()).toEqual([{ type, content, to: 10004, from: { uid: 10002, nickname: '陈子豪', avatar: '/files/seed/avatar-2.jpg' } }])
     expect(await friends(s, 10002)).toEqual(after)
     expect((await notices(s, 10002)).find((n) => n.msg_type === 1)!.status).toBe(answer)
     expect((await notices(s, 10004))[0]).toMatchObject({ msg_type: 3, member_id: 10002, message: content })
@@ -108,7 +108,7 @@ describeEngines('friendships', (engine) => {
     const pair = await pairOf(s, 10003)
     const reply = await call(s, 'friendList', { keyword: '', page: 1, size: 2 }, pair)
     expect(reply.data).toEqual([
-      { member_id: 10001, avatar: '/files/seed/avatar-1.svg', nickname: '林小雨', gender: 2, age: 24, bio: '喜欢旅行和摄影，周末常去爬山' },
+      { member_id: 10001, avatar: '/files/seed/avatar-1.jpg', nickname: '林小雨', gender: 2, age: 24, bio: '喜欢旅行和摄影，周末常去爬山' },
       expect.objectContaining({ member_id: 10002 }),
     ])
     expect((await call(s, 'friendList', { keyword: '', page: 2, size: 2 }, pair)).data).toHaveLength(1)

@@ -34,7 +34,7 @@ describeEngines('stored files', (engine) => {
     const { db } = s.services
     expect(await storedFile(db, anonymous)).toEqual({ kind: 'image', owner: null })
     expect(await storedFile(db, voice)).toEqual({ kind: 'audio', owner: 10003 })
-    for (const other of ['/files/seed/avatar-1.svg', '/files/0123456789abcdef0123456789abcdef.png', 'https://example.com' + voice, '', voice + '?x']) {
+    for (const other of ['/files/seed/avatar-1.jpg', '/files/0123456789abcdef0123456789abcdef.png', 'https://example.com' + voice, '', voice + '?x']) {
       expect(await storedFile(db, other)).toBeUndefined()
     }
   })
@@ -46,7 +46,7 @@ describeEngines('stored files', (engine) => {
     const claimed = (await upload(s, 'uploadAvatar', { field: 'image', content: PNG }, pair)).data.url
     const album = (await upload(s, 'uploadImage', { field: 'image', content: PNG }, pair)).data.url
     const voice = (await upload(s, 'uploadAudio', { field: 'audio', content: MP3 }, pair)).data.url
-    expect(await claimFiles(s.services.db, [claimed, claimed, '/files/seed/avatar-1.svg', 'https://example.com/x.png'])).toBe(1)
+    expect(await claimFiles(s.services.db, [claimed, claimed, '/files/seed/avatar-1.jpg', 'https://example.com/x.png'])).toBe(1)
     // a file a stopped process left half written
     const partial = path.join(s.config.uploadDir, `.${'ab'.repeat(16)}.part`)
     writeFileSync(partial, 'half')

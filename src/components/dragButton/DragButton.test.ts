@@ -18,7 +18,7 @@ beforeEach(() => {
   })
 })
 
-const room = { room_id: 9, avatar: '/files/seed/avatar-1.svg', nickname: '林小雨' }
+const room = { room_id: 9, avatar: '/files/seed/avatar-1.jpg', nickname: '林小雨' }
 
 async function mountButton(props: Record<string, unknown> = {}) {
   const w = mount(DragButton, { props: { draShow: true, romData: room, ...props } })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { EMOJI, tokenize } from './emoji'
-import EmojiText from './rows/EmojiText.vue'
+import EmojiText from './rows/EmojiText'
 
 const FOLDER = '/static/emoji/'
 

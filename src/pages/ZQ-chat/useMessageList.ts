@@ -2,10 +2,12 @@
 // paging that keeps the reading position, scrolling to the bottom, and the catch-up after a
 // reconnection, merged by server id. The caller says how a history page is fetched and how an
 // item becomes a row; the rows are drawn by the shared VirtualList, which keeps them in view.
-// Rows are plain records, never made reactive. Runs in the page's effect scope: replies that
-// come back after it ended are dropped, and its timer and reconnection listener end with it.
-import { markRaw, nextTick, shallowReactive, type Ref } from 'vue'
-import { useAlive, useTimer } from '@/common/usePageScope'
+// Rows are plain records, never made reactive. Live rows that come in quick succession are drawn
+// together at the next frame, so a busy conversation costs one render and one scroll a frame,
+// not one a message. Runs in the page's effect scope: replies that come back after it ended are
+// dropped, and its timer and reconnection listener end with it.
+import { markRaw, nextTick, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { useAlive, useFrame, useTimer } from '@/common/usePageScope'
 import { useReconnected } from '@/useSocket/useRealtime'
 import type { VirtualListHandle } from '@/components/virtualList/useVirtualList'
 import { compareIds, isServerId, localKey } from './listKeys'
@@ -42,8 +44,11 @@ const idOf = (item: unknown): unknown => (item as { id?: unknown } | null)?.id
 export function useMessageList<R extends ListRow>({ view, fetchPage, toRow }: ListOptions<R>) {
   const alive = useAlive()
   const settleTimer = useTimer()
-  /** the rows, oldest first */
-  const shown = shallowReactive<R[]>([])
+  /**
+   * The rows, oldest first. Every change puts a new array in, one trigger for the list however
+   * many rows move (a reactive array would trigger once for every index an insert shifts).
+   */
+  const shownRef: ShallowRef<readonly R[]> = shallowRef([])
   /** server ids in the list, as text */
   const listed = new Set<string>()
   /** ids listed from a history page or an acknowledgement: a live event of one is a repeat */
@@ -52,28 +57,44 @@ export function useMessageList<R extends ListRow>({ view, fetchPage, toRow }: Li
   let page = 1
   let gate = false
 
+  /** live rows not drawn yet, oldest first */
+  let pending: R[] = []
+  const frame = useFrame(flushPending)
+
+  /** The live rows in: before anything else reads or changes the list, so the order holds. */
+  function flushPending(): void {
+    if (!pending.length) return
+    frame.cancel()
+    const rows = pending
+    pending = []
+    shownRef.value = shownRef.value.concat(rows)
+    toBottom()
+  }
+
   /** the rows, oldest first */
-  function rows(): R[] {
-    return shown
+  function rows(): readonly R[] {
+    flushPending()
+    return shownRef.value
   }
 
   /** the time of the row before row i, for its header: undefined for the first row */
   function prevTime(i: number): number | null | undefined {
-    return i === 0 ? undefined : (shown[i - 1]?.sendTime ?? null)
+    return i === 0 ? undefined : (shownRef.value[i - 1]?.sendTime ?? null)
   }
 
   /** The row of this key, for a tap: taps are rare, a scan keeps rows free of an index. */
   function byKey(key: string): R | undefined {
+    flushPending()
+    const shown = shownRef.value
     for (let i = shown.length - 1; i >= 0; i--) if (shown[i]!.key === key) return shown[i]
     return undefined
   }
 
-  function appendRow(row: R): void {
-    shown.push(markRaw(row))
-  }
 
   /** A server row in id order: before the earliest of the trailing rows with a larger id, passing over rows without one. */
   function insertRow(row: R): void {
+    flushPending()
+    const shown = shownRef.value
     let at = -1
     for (let r = shown.length - 1; r >= 0; r--) {
       const id = shown[r]!.id
@@ -81,8 +102,9 @@ export function useMessageList<R extends ListRow>({ view, fetchPage, toRow }: Li
       if (compareIds(id, row.id!) < 0) break
       at = r
     }
-    if (at >= 0) shown.splice(at, 0, markRaw(row))
-    else appendRow(row)
+    const next = shown.slice()
+    next.splice(at >= 0 ? at : next.length, 0, markRaw(row))
+    shownRef.value = next
   }
 
   /** A server id listed for the first time keys its row; anything else gets a local key. */
@@ -127,6 +149,7 @@ export function useMessageList<R extends ListRow>({ view, fetchPage, toRow }: Li
 
   /** Takes a page's items (newest first) in above the rows shown; returns how many rows were new. */
   function prependItems(items: unknown[]): number {
+    flushPending()
     const fresh: R[] = []
     for (const item of items) {
       const id = idOf(item)
@@ -135,7 +158,7 @@ export function useMessageList<R extends ListRow>({ view, fetchPage, toRow }: Li
     }
     if (!fresh.length) return 0
     fresh.reverse()
-    shown.unshift(...fresh.map((r) => markRaw(r)))
+    shownRef.value = fresh.map((r) => markRaw(r)).concat(shownRef.value)
     return fresh.length
   }
 
@@ -263,14 +286,15 @@ export function useMessageList<R extends ListRow>({ view, fetchPage, toRow }: Li
   useReconnected(() => void catchUp())
 
   return {
-    items: shown,
+    /** the rows as the list draws them, oldest first */
+    items: shownRef as Readonly<ShallowRef<readonly R[]>>,
     rows,
     prevTime,
     byKey,
-    /** Appends a row; the list scrolls to the bottom after the next render. */
+    /** Appends a row at the next frame (or before the list is next read); the list then scrolls to the bottom. */
     append(row: R): void {
-      appendRow(row)
-      toBottom()
+      pending.push(markRaw(row))
+      frame.ask()
     },
     has,
     isRepeat,

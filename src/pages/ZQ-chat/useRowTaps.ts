@@ -13,7 +13,7 @@ import type { ChatRow, RowTap } from './rows'
 
 export interface RowTapDeps {
   /** the rows, oldest first */
-  rows: () => ChatRow[]
+  rows: () => readonly ChatRow[]
   /** the row of a key */
   byKey: (key: string) => ChatRow | undefined
   /** the hand-over id: the partner or the group */
