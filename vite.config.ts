@@ -7,7 +7,7 @@ import { vantWithoutIconFont } from './scripts/build/vantIcons.ts'
 // 750 units are the column's width: `Nrpx` becomes a share of the app column (a container, so
 // `cqw` is a hundredth of its width). A plain length, no calc() or var() to resolve per element:
 // long lists style their rows many times a second.
-export function rpxToCalc(code: string): string {
+export function rpxToUnits(code: string): string {
   return code.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `${Number(((Number(n) * 100) / 750).toFixed(4))}cqw`)
 }
 
@@ -19,9 +19,9 @@ function rpx(): Plugin {
       if (!/\.(css|vue)(\?.*)?$/.test(id) || id.includes('node_modules')) return null
       if (id.endsWith('.vue') && !id.includes('type=style')) {
         // only the <style> blocks of an SFC
-        return code.replace(/(<style[^>]*>)([\s\S]*?)(<\/style>)/g, (_m, a: string, b: string, c: string) => a + rpxToCalc(b) + c)
+        return code.replace(/(<style[^>]*>)([\s\S]*?)(<\/style>)/g, (_m, a: string, b: string, c: string) => a + rpxToUnits(b) + c)
       }
-      return rpxToCalc(code)
+      return rpxToUnits(code)
     },
   }
 }

@@ -35,7 +35,8 @@ describe('image previewer', () => {
     const { preview, open } = mountPreviewer(list)
     open(url)
     await settle()
-    expect(preview().props('show')).toBe(false)
+    // not even built: nothing was shown yet
+    expect(preview().exists()).toBe(false)
   })
 
   it('closes on a tap anywhere and through close()', async () => {

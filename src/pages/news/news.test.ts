@@ -28,10 +28,12 @@ const ROWS = [conv(1, 1, 21, '小红', 150, 1, '10:20'), conv(2, 2, 300, '周末
 let http: FakeHttp
 let m: MountedPage | null
 
+/** The server's rows, and the unread count as the home tab had it from the server. */
 function serve(rows: ConversationRecord[] = ROWS, num = 10): void {
   // a fresh copy per request, as over the wire: the page writes into its rows
   http.always('chatList', () => ({ code: 200, data: structuredClone(rows) }))
   http.always('chatNum', { code: 200, data: { num } })
+  store().setSocketNum(num)
   http.always('getSystemMsg', { code: 200, data: [noticeRecord({ msg_type: 1, message: '小刚请求加你为好友', status: 0 })] })
 }
 
@@ -252,10 +254,9 @@ describe('message centre: the unread badge', () => {
     expect(store().socketNum).toBe(6)
   })
 
-  it('every show reloads the server\'s count, the notice row and the list from page 1', async () => {
+  it('every show reloads the notice row and the list from page 1, and leaves the unread count alone', async () => {
     serve(FIXTURE, 4)
     await open()
-    expect(store().socketNum).toBe(4)
     store().setOrdinary(msg(23) as never)
     await settle()
     expect(rows()[0]!.name).toBe('小明')
@@ -264,7 +265,7 @@ describe('message centre: the unread badge', () => {
     http.always('getSystemMsg', { code: 200, data: [noticeRecord({ msg_type: 5, message: '邀请你加入周末群', status: 0 })] })
     page().show()
     await settle()
-    expect(store().socketNum).toBe(7)
+    expect(http.to('chatNum')).toHaveLength(0)
     expect(notice().preview).toBe('邀请你加入周末群')
     expect(http.to('chatList').map((r) => r.data)).toEqual([{ page: 1, size: 12 }, { page: 1, size: 12 }])
     expect(rows().map((r) => r.name)).toEqual(['小红', '小明'])

@@ -31,8 +31,19 @@ export function installHistory(routeOf: () => string | undefined): () => void {
   }
 }
 
-/** Keeps the address bar on the top page; a reload still starts the app afresh. */
+let shownRoute: string | undefined
+let routeTimer: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * Keeps the address bar on the top page; a reload still starts the app afresh. Written just
+ * after the new page is drawn (the browser's history is slow to write), the last route only.
+ */
 export function showRoute(route: string | undefined): void {
   if (typeof history === 'undefined' || !installed) return
-  history.replaceState(history.state, '', '#/' + (route ?? ''))
+  shownRoute = route
+  if (routeTimer !== undefined) return
+  routeTimer = setTimeout(() => {
+    routeTimer = undefined
+    if (installed) history.replaceState(history.state, '', '#/' + (shownRoute ?? ''))
+  }, 50)
 }

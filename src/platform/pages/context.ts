@@ -17,6 +17,8 @@ export interface PageView {
 export class PageContext {
   readonly view: PageView
   phase: 'new' | 'loaded' | 'unloaded' = 'new'
+  /** ready ran */
+  private readied = false
   visible = false
   readonly hooks = {
     load: [] as Hook<[Record<string, string>]>[],
@@ -42,12 +44,23 @@ export class PageContext {
     return this.hooks[name].map((fn) => (fn as (...a: unknown[]) => unknown)(...args))
   }
 
-  /** The page's component is mounted: load, then show if on top, then ready. */
-  mounted(): void {
+  /**
+   * The page's component is set up and about to render: load, then show if on top. As on the
+   * phone, a page's requests go out before it is first drawn, and what load sets is in that
+   * first render; its elements are there only from ready on.
+   */
+  beforeMount(): void {
     if (this.phase !== 'new') return
     this.phase = 'loaded'
     this.run('load', { ...this.options })
     if (this.visible) this.run('show')
+  }
+
+  /** The page's component is mounted: ready (load and show first, when nothing ran them yet). */
+  mounted(): void {
+    if (this.phase === 'new') this.beforeMount()
+    if (this.phase !== 'loaded' || this.readied) return
+    this.readied = true
     this.run('ready')
   }
 

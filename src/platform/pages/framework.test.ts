@@ -98,6 +98,28 @@ describe('page stack', () => {
     expect(shown(w)).toEqual(['pages/x/x'])
   })
 
+  it('runs load and show before the page is first drawn, ready once it is', async () => {
+    const seen: string[] = []
+    const drawn = defineComponent({
+      setup() {
+        let text = 'empty'
+        onLoad(() => {
+          text = 'loaded'
+          seen.push(`load:${String(!!document.querySelector('.drawn'))}`)
+        })
+        onReady(() => seen.push(`ready:${String(!!document.querySelector('.drawn'))}`))
+        return () => h('div', { class: 'drawn' }, text)
+      },
+    })
+    installRegistry({ ...config, pages: [...config.pages, { path: 'pages/d/d', title: 'd', titleBar: { kind: 'standard' }, component: async () => ({ default: drawn }) }] })
+    const w = mount(PageHost, { attachTo: document.body, global: { stubs: { transition: false } } })
+    hosts.push(w)
+    reLaunch('/pages/d/d')
+    await settle()
+    // the first render already had what load set
+    expect([seen, w.find('.drawn').text()]).toEqual([['load:false', 'ready:true'], 'loaded'])
+  })
+
   it('back unloads the top page and shows the one beneath; back n stops at the bottom page', async () => {
     await host()
     reLaunch('/pages/entry/entry')
