@@ -264,6 +264,9 @@ describe('message centre: the unread badge', () => {
     http.always('chatNum', { code: 200, data: { num: 7 } })
     http.always('getSystemMsg', { code: 200, data: [noticeRecord({ msg_type: 5, message: '邀请你加入周末群', status: 0 })] })
     page().show()
+    // the tab is drawn first, with the rows it had; its requests follow
+    expect([http.to('chatList').length, rows().map((r) => r.name)]).toEqual([1, ['小明', '小红']])
+    await new Promise((r) => setTimeout(r, 0))
     await settle()
     expect(http.to('chatNum')).toHaveLength(0)
     expect(notice().preview).toBe('邀请你加入周末群')
