@@ -1,6 +1,30 @@
 // What every measured page shares: the slowed CPU and network, the probe the page carries from
 // its first line (long tasks, the last tap, "is this text on screen"), requests in flight, heap.
+import { mkdir, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { BrowserContext, CDPSession, Page } from '@playwright/test'
+
+/** Where profiles and traces go when asked for (BENCH_PROFILE, BENCH_TRACE). */
+export const REPORTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../reports')
+
+/** Writes one report file under REPORTS. */
+export async function writeReport(name: string, data: string): Promise<void> {
+  await mkdir(REPORTS, { recursive: true })
+  await writeFile(path.join(REPORTS, name), data)
+}
+
+/** Starts the page's CPU profile; `stop` ends it and writes it to reports/<name>.cpuprofile. */
+export async function startProfile(cdp: CDPSession): Promise<{ stop: (name: string) => Promise<void> }> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.start')
+  return {
+    async stop(name) {
+      const { profile } = await cdp.send('Profiler.stop')
+      await writeReport(`${name}.cpuprofile`, JSON.stringify(profile))
+    },
+  }
+}
 
 /** A mid-range phone on a weak link. */
 export const PHONE = {

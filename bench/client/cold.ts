@@ -3,13 +3,8 @@
 // network has been quiet for a second after the form came). BENCH_DEBUG=1 prints each start's
 // requests and long tasks; BENCH_PROFILE=1 writes the last start's CPU profile of each app to
 // reports/cold-<port>.cpuprofile.
-import { mkdir, writeFile } from 'node:fs/promises'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser } from '@playwright/test'
-import { CONTEXT_OPTIONS, readyProbe, slowPage } from './browser'
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+import { CONTEXT_OPTIONS, readyProbe, slowPage, startProfile } from './browser'
 
 export const PHONE_FIELD = 'input[placeholder="请输入您的手机号码"]'
 
@@ -25,20 +20,12 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdRun>
     // the terms were agreed on an earlier start, nobody is signed in
     await context.addInitScript(`localStorage.getItem('is_log') || localStorage.setItem('is_log', JSON.stringify({ up: true }))`)
     const { page, cdp, net } = await slowPage(context, readyProbe(PHONE_FIELD))
-    const profiling = !!process.env.BENCH_PROFILE
-    if (profiling) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.start')
-    }
+    const profile = process.env.BENCH_PROFILE ? await startProfile(cdp) : null
     await page.goto(url, { waitUntil: 'commit' })
     const ready = await page.waitForFunction(() => window.__zb.ready || 0, undefined, { polling: 100, timeout: 60_000 })
     const ms = (await ready.jsonValue()) as number
     await net.quiet(1000)
-    if (profiling) {
-      const { profile } = await cdp.send('Profiler.stop')
-      await mkdir(path.join(ROOT, 'reports'), { recursive: true })
-      await writeFile(path.join(ROOT, 'reports', `cold-${new URL(url).port}.cpuprofile`), JSON.stringify(profile))
-    }
+    await profile?.stop(`cold-${new URL(url).port}`)
     if (process.env.BENCH_DEBUG) {
       // where the start spent its time: each request from its start to its end, and the long tasks
       const timeline = await page.evaluate(() => {

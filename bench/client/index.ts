@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from '@playwright/test'
 import { chromiumPath } from '../../e2e/chromium'
 import { api, control, socketsAt, type ServerProcess, type TokenPair } from '../../e2e/servers'
-import { CONTEXT_OPTIONS, sleep, slowPage } from './browser'
+import { CONTEXT_OPTIONS, REPORTS, sleep, slowPage, startProfile, writeReport } from './browser'
 import { buildApp, buildBaseline, compressedCount } from './builds'
 import { coldStart, type ColdRun } from './cold'
 import { liveMessages, type Sender } from './live'
@@ -149,7 +149,7 @@ export async function runClientBench(ports: ClientPorts): Promise<ClientFigures 
     step('building the app and the baseline')
     await buildApp(appDir)
     // the profiles name places in this build
-    if (process.env.BENCH_PROFILE || process.env.BENCH_TRACE) await cp(appDir, path.join(ROOT, 'reports', 'app'), { recursive: true, force: true })
+    if (process.env.BENCH_PROFILE || process.env.BENCH_TRACE) await cp(appDir, path.join(REPORTS, 'app'), { recursive: true, force: true })
     await buildBaseline(baselineDir)
     const packed = await compressedCount(appDir)
     notes.push(`${packed.compressed} of the ${packed.files} scripts, styles and pages of our build have a compressed copy`)
@@ -196,22 +196,14 @@ export async function runClientBench(ports: ClientPorts): Promise<ClientFigures 
     /** A signed-in app of its own for a part of the run, closed after it. */
     const withApp = async <T>(part: string, who: SignIn, run: (app: Awaited<ReturnType<typeof signedInApp>>) => Promise<T>): Promise<T> => {
       const app = await signedInApp(b, base, who)
-      const profiling = !!process.env.BENCH_PROFILE
       const tracing = !!process.env.BENCH_TRACE
-      if (profiling) {
-        await app.cdp.send('Profiler.enable')
-        await app.cdp.send('Profiler.start')
-      }
+      const profile = process.env.BENCH_PROFILE ? await startProfile(app.cdp) : null
       if (tracing) await b.startTracing(app.page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
       try {
         return await run(app)
       } finally {
-        await mkdir(path.join(ROOT, 'reports'), { recursive: true })
-        if (profiling) {
-          const { profile } = await app.cdp.send('Profiler.stop')
-          await writeFile(path.join(ROOT, 'reports', `${part}.cpuprofile`), JSON.stringify(profile))
-        }
-        if (tracing) await writeFile(path.join(ROOT, 'reports', `${part}.trace.json`), await b.stopTracing())
+        await profile?.stop(part)
+        if (tracing) await writeReport(`${part}.trace.json`, (await b.stopTracing()).toString())
         await app.context.close()
       }
     }
