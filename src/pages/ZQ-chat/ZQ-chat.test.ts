@@ -209,7 +209,7 @@ describe('sending', () => {
     await settle()
     const last = rowEls().at(-1)!
     expect(last.dataset.key).toMatch(/^local-\d+$/)
-    expect(last.querySelector('.chat-row__item--mine')).not.toBeNull()
+    expect(last.classList.contains('chat-row--mine')).toBe(true)
     expect(last.querySelector('.emoji-text img')?.getAttribute('src')).toBe('/static/emoji/200.png')
     expect(last.querySelector('.emoji-text')?.textContent).toBe(' hi ')
   })
@@ -464,7 +464,7 @@ describe('delivery', () => {
     socket.serverEmit('message', mine(6, '手机上发的'))
     await settle()
     expect(texts()).toEqual(['m5', '手机上发的'])
-    expect(rowEls()[1]!.querySelector('.chat-row__item--mine')).not.toBeNull()
+    expect(rowEls()[1]!.classList.contains('chat-row--mine')).toBe(true)
   })
 
   it('a send while the channel is down fails at once, and never goes out when it comes back', async () => {
