@@ -1,6 +1,6 @@
 // Browser-test kit: the stand-in server's test controls and signed-in starts.
 import { spawn, type ChildProcess } from 'node:child_process'
-import type { Page, APIRequestContext } from '@playwright/test'
+import { expect, type Browser, type BrowserContextOptions, type Page, type APIRequestContext } from '@playwright/test'
 
 export interface SignedIn {
   token: { access_token: string; refresh_token: string }
@@ -28,6 +28,31 @@ export async function startSignedIn(page: Page, who: SignedIn): Promise<void> {
     localStorage.setItem('userInfo', JSON.stringify(w.member))
     localStorage.setItem('is_log', JSON.stringify({ up: true }))
   }, who)
+}
+
+export interface Member {
+  page: Page
+  who: SignedIn
+}
+
+/**
+ * A member signed in, in a phone-sized browser context of their own, on the home page.
+ * `prepare` runs on the page before the app loads (init scripts, a fake clock).
+ */
+export async function memberOnHome(
+  browser: Browser,
+  baseURL: string,
+  id: number,
+  opts: { context?: BrowserContextOptions; prepare?: (page: Page) => Promise<void> } = {},
+): Promise<Member> {
+  const ctx = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, ...opts.context })
+  const page = await ctx.newPage()
+  await opts.prepare?.(page)
+  const who = await tokenFor(ctx.request, id)
+  await startSignedIn(page, who)
+  await page.goto('/')
+  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+  return { page, who }
 }
 
 /** The consent to the platform rules given on an earlier start. */

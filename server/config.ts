@@ -1,5 +1,5 @@
 // Options of one server instance and the fixed values of test mode.
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
@@ -16,6 +16,13 @@ export const TEST_TOKEN_SECRET = 'zovia-test-token-secret'
 export const DEFAULT_SEED_PASSWORD = 'zovia123'
 
 export const DEFAULT_ACCESS_TTL = 2 * 60 * 60
+
+/** Key of the audio/video room signatures in test mode when ZOVIA_RTC_SECRET is unset. */
+export const TEST_RTC_SECRET = 'zovia-test-rtc-secret'
+
+/** How long an audio/video room signature admits its member, seconds: a joining, or a rejoining
+ *  after a lost connection, must come within it. */
+export const DEFAULT_RTC_SIG_TTL = 24 * 60 * 60
 export const DEFAULT_REFRESH_TTL = 30 * 24 * 60 * 60
 
 export interface ServerOptions {
@@ -46,6 +53,11 @@ export interface ServerOptions {
   refreshTtl?: number
   /** password of the demo members */
   seedPassword?: string
+  /** HMAC key of the audio/video room signatures; default ZOVIA_RTC_SECRET, else the test key in
+   *  test mode, else one derived from the token key (so every process of one app agrees) */
+  rtcSecret?: string
+  /** lifetime of an audio/video room signature, seconds */
+  rtcSigTtl?: number
   /** Fastify's request log */
   log?: boolean
 }
@@ -68,6 +80,8 @@ export interface ServerConfig {
   refreshTtl: number
   seedPassword: string
   log: boolean
+  rtcSecret: string
+  rtcSigTtl: number
 }
 
 /** The token key kept in the data folder, made on the first start. */
@@ -84,8 +98,14 @@ function keptSecret(dataDir: string): string {
   return secret
 }
 
+/** A key of its own for the room signatures, from the token key: a leaked signature key does not
+ *  sign tokens. */
+const derivedRtcSecret = (tokenSecret: string) => createHmac('sha256', tokenSecret).update('zovia-rtc-sig').digest('hex')
+
 export function resolveConfig(opts: ServerOptions): ServerConfig {
   const dataDir = path.resolve(opts.dataDir ?? path.join(ROOT, 'server', 'data'))
+  const tokenSecret = opts.tokenSecret || (opts.test ? TEST_TOKEN_SECRET : keptSecret(dataDir))
+  const rtcSecret = opts.rtcSecret || process.env.ZOVIA_RTC_SECRET || (opts.test ? TEST_RTC_SECRET : derivedRtcSecret(tokenSecret))
   return {
     test: opts.test,
     dataDir,
@@ -94,7 +114,7 @@ export function resolveConfig(opts: ServerOptions): ServerConfig {
     dbSchema: opts.dbSchema || undefined,
     redisUrl: opts.redisUrl || undefined,
     payments: opts.payments ?? true,
-    tokenSecret: opts.tokenSecret || (opts.test ? TEST_TOKEN_SECRET : keptSecret(dataDir)),
+    tokenSecret,
     distDir: path.resolve(opts.distDir ?? path.join(ROOT, 'dist')),
     uploadDir: path.resolve(opts.uploadDir ?? path.join(ROOT, 'server', 'data', 'uploads')),
     seedFilesDir: path.join(ROOT, 'server', 'seed-files'),
@@ -102,5 +122,7 @@ export function resolveConfig(opts: ServerOptions): ServerConfig {
     refreshTtl: opts.refreshTtl ?? DEFAULT_REFRESH_TTL,
     seedPassword: opts.seedPassword ?? DEFAULT_SEED_PASSWORD,
     log: opts.log ?? false,
+    rtcSecret,
+    rtcSigTtl: opts.rtcSigTtl ?? DEFAULT_RTC_SIG_TTL,
   }
 }

@@ -80,6 +80,18 @@ export function parseBirthday(text: string): { date: string; year: number; month
   return { date: `${year}-${pad(month)}-${pad(day)}`, year, month, day }
 }
 
+export type Birthday = NonNullable<ReturnType<typeof parseBirthday>>
+
+/** A birthday a member gives: a real date from 1900 up to today (UTC+8). The date, or the refusal. */
+export function memberBirthday(text: string, nowSeconds: number): { birthday: Birthday; refusal: null } | { birthday: null; refusal: Failure } {
+  const refuse = (msg: string) => ({ birthday: null, refusal: fail(400, msg) })
+  if (!text.trim()) return refuse('请选择生日')
+  const birthday = parseBirthday(text)
+  if (!birthday) return refuse('生日格式不正确')
+  if (birthday.year < 1900 || birthday.date > todayText(nowSeconds)) return refuse('生日不能晚于今天')
+  return { birthday, refusal: null }
+}
+
 /** Whole years from a birthday to a day given as Unix seconds (UTC+8, the members' time). */
 export function ageOn(birthday: { year: number; month: number; day: number }, nowSeconds: number): number {
   const today = new Date((nowSeconds + 8 * 3600) * 1000)

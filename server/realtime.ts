@@ -7,7 +7,9 @@ import type { Server, Socket } from 'socket.io'
 import type { ChatAck, ClientToServerEvents, ServerEvent, ServerPayload, ServerToClientEvents } from '../src/contracts/socket'
 import { chatWriter, positiveId, TOO_FAST } from './areas/im/chat'
 import { memberOfToken } from './areas/members/sessions'
-import { groupById, isGroupMember } from './areas/social/queries'
+import { groupById, groupIdsOf, isGroupMember } from './areas/social/queries'
+import { attachRtcRelay, type RtcPlace } from './areas/rtc/relay'
+import { attachRoomRelay } from './areas/rooms/relay'
 import type { Services } from './areas/types'
 import { TEXT } from './envelope'
 
@@ -21,6 +23,8 @@ export interface SocketData {
   generation: number
   /** the access token's expiry, Unix seconds */
   expires: number
+  /** the audio/video room the connection is in */
+  rtc?: RtcPlace
 }
 
 /** Between processes. */
@@ -139,18 +143,21 @@ export function attachRealtime(io: RealtimeServer, services: Services): Realtime
 
   io.use((socket, next) => {
     const raw = socket.handshake.query.token
-    memberOfToken(services.db, services.tokens, Array.isArray(raw) ? raw[0] : raw, 'access').then((signed) => {
+    memberOfToken(services.db, services.tokens, Array.isArray(raw) ? raw[0] : raw, 'access').then(async (signed) => {
       if (!signed) {
         const err = new Error('unauthorized') as Error & { data?: unknown }
         err.data = { code: 401, msg: TEXT.expired }
         return next(err)
       }
-      socket.data.memberId = signed.member.record.member_id
+      const id = signed.member.record.member_id
+      socket.data.memberId = id
       socket.data.generation = signed.member.generation
       socket.data.expires = signed.claims.expires
-      void socket.join(sessionChannel(signed.member.record.member_id))
+      // the server keeps the group channels: a new connection is in every group of its member
+      const groups = await groupIdsOf(services.db, id)
+      void socket.join([sessionChannel(id), ...groups.map(roomChannel)])
       next()
-    }, next)
+    }).catch(next)
   })
 
   io.on('connection', (socket) => {
@@ -212,6 +219,9 @@ export function attachRealtime(io: RealtimeServer, services: Services): Realtime
       await socket.leave(roomChannel(id))
       return { code: 200, message: '已离开' }
     }))
+
+    attachRtcRelay(io, socket, services, handle)
+    attachRoomRelay(socket, services, handle)
   })
 
   return realtime

@@ -20,8 +20,13 @@ export function testEngines(): EngineName[] {
 }
 
 /** One describe block per engine; `fn` gets the engine to pass to the kits. */
+/** A PostgreSQL test server migrates a schema of its own from empty, every area of it: slower. */
+const PG_TEST_TIMEOUT = 30_000
+
 export function describeEngines(name: string, fn: (engine: EngineName) => void): void {
-  for (const engine of testEngines()) describe(`${name} [${engine}]`, () => fn(engine))
+  for (const engine of testEngines()) {
+    describe(`${name} [${engine}]`, engine === 'postgres' ? { timeout: PG_TEST_TIMEOUT } : {}, () => fn(engine))
+  }
 }
 
 /** Options of a test server: a fresh in-memory SQLite, or a schema of its own on PostgreSQL. */
@@ -62,6 +67,16 @@ export function serverKit(): (opts?: Partial<ServerOptions> & { engine?: EngineN
   return (opts = {}) => {
     const server = buildServer(testOptions(opts))
     servers.push(server)
+    return server
+  }
+}
+
+/** Like `serverKit`, with each server migrated and seeded before the test gets it. */
+export function readyServerKit(engine: EngineName): () => Promise<ZoviaServer> {
+  const kit = serverKit()
+  return async () => {
+    const server = kit({ engine })
+    await server.ready()
     return server
   }
 }

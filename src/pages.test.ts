@@ -83,6 +83,8 @@ const registry: [number, string, string, string][] = [
   [69, 'pages/groupCode/groupCode', '群组二维码', 'std'],
   [70, 'pages/invitationMe/invitationMe', '我的邀请', 'std'],
   [71, 'pages/square/square', '互动广场', 'std'],
+  // beyond the 71: the complaint page the chat's report link opens
+  [72, 'pages/complaint/complaint', '举报', 'std'],
 ]
 
 function bar(kind: string): TitleBar {
@@ -94,9 +96,9 @@ function bar(kind: string): TitleBar {
 }
 
 describe('page registry', () => {
-  it('holds the 71 pages in order, each path once', () => {
+  it('holds the 71 pages and the complaint page in order, each path once', () => {
     expect(pages.map((p) => p.path)).toEqual(registry.map((r) => r[1]))
-    expect(new Set(pages.map((p) => p.path)).size).toBe(71)
+    expect(new Set(pages.map((p) => p.path)).size).toBe(72)
   })
 
   it.each(registry)('page %i %s: title "%s", title bar %s', (n, _path, title, kind) => {

@@ -7,6 +7,16 @@ function origin(value: string | undefined): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
 }
 
+function iceServers(value: string | undefined): RTCIceServer[] {
+  if (!value) return []
+  try {
+    const list: unknown = JSON.parse(value)
+    return Array.isArray(list) ? list.filter((s): s is RTCIceServer => !!s && typeof s === 'object' && 'urls' in s) : []
+  } catch {
+    return []
+  }
+}
+
 export const settings = {
   /** API origin; the endpoint bases append "/api/v1". */
   apiOrigin: origin(env.VITE_API_ORIGIN),
@@ -24,9 +34,10 @@ export const settings = {
   emojiFolder: env.VITE_EMOJI_FOLDER || '/static/emoji/',
   /** Address of the icon font; our own font ships with the app. */
   iconFontUrl: env.VITE_ICONFONT_URL || '/static/font/iconfont.svg',
-  /** Audio/video service credentials. */
+  /** The audio/video service's application id (public; the room signatures come from the server). */
   rtcAppId: Number(env.VITE_RTC_APP_ID || 0),
-  rtcSecretKey: env.VITE_RTC_SECRET_KEY || '',
+  /** ICE servers of the audio/video links, a JSON list of RTCIceServer; none on one machine. */
+  rtcIceServers: iceServers(env.VITE_RTC_ICE_SERVERS),
   /** Platform name the app behaves as ("ios" or "android"); a query ?platform= overrides it. */
   platform: env.VITE_PLATFORM || 'android',
   /** App version reported by the runtime. */

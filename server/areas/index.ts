@@ -1,16 +1,27 @@
 // The server, area by area. Each area keeps its tables, queries, handlers and seed in its own
 // folder; a new area is one more entry here, with the next block of migration numbers:
 //   01 members · 02 limits · 03 passport · 04 uploads · 05 wallet · 06 social · 07 im · 08 home
+//   09 calls · 10 gifts · 11 people · 13 account · 14 bazaar · 15 groups · 16 redpackets
+//   17 rooms
 import { sql } from 'kysely'
 import type { EndpointKey } from '../../src/contracts/endpoints'
 import type { ServerConfig } from '../config'
 import { syncSequences, type Store } from '../db/database'
 import { migrate } from '../db/migrate'
+import { accountArea } from './account'
+import { bazaarArea } from './bazaar'
+import { callsArea } from './calls'
+import { giftsArea } from './gifts'
+import { groupsArea } from './groups'
 import { homeArea } from './home'
 import { imArea } from './im'
 import { limitsArea } from './limits'
 import { membersArea } from './members'
 import { passportArea } from './passport'
+import { profileArea } from './profile'
+import { redPacketsArea } from './redpackets'
+import { peopleArea } from './people'
+import { roomsArea } from './rooms'
 import { socialArea } from './social'
 import type { Area, Handler } from './types'
 import { uploadsArea } from './uploads'
@@ -25,6 +36,15 @@ export const AREAS: readonly Area[] = [
   socialArea,
   imArea,
   homeArea,
+  callsArea,
+  giftsArea,
+  peopleArea,
+  bazaarArea,
+  profileArea,
+  groupsArea,
+  redPacketsArea,
+  accountArea,
+  roomsArea,
 ]
 
 export function collectHandlers(areas: readonly Area[] = AREAS): Map<EndpointKey, Handler> {

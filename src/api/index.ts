@@ -35,37 +35,55 @@ function baseHeaders(method: string | undefined): Record<string, string> {
       }
 }
 
+export interface SendOptions {
+  /** codes the caller shows in its own way: no toast for them */
+  quietCodes?: readonly number[]
+  /** runs once the reply (or its absence) is known, before any toast */
+  settle?: () => void
+}
+
 /** `quiet`: a call the member did not make; no toast, and a 401 is reported whatever the notice did. */
-async function send<T>(descriptor: Endpoint, params: Params, quiet = false): Promise<Reply<T> | undefined> {
-  const out = await sendSigned<Reply<T>>(async (tokens) => {
-    const req: HttpRequest = {
-      url: descriptor.url,
-      data: params,
-      header: { ...baseHeaders(descriptor.method), ...tokens },
-      timeout: DEFAULT_TIMEOUT,
-    }
-    if (descriptor.method) req.method = descriptor.method
-    let raw
-    try {
-      raw = await request(req)
-    } catch (err) {
-      debug('request failed', descriptor.url, err instanceof Error ? err.message : String(err))
-      return undefined
-    }
-    if (!isEnvelope(raw.data)) {
-      // an HTML error page from a proxy, for example: as good as no reply
-      debug('reply is not an envelope', descriptor.url, raw.statusCode)
-      return undefined
-    }
-    return { reply: raw as Reply<T>, envelope: raw.data }
-  }, quiet)
-  if (!out.ok) {
-    if (out.why === 'renewed-again') debug('203 again after a re-send', descriptor.url)
-    return undefined
+async function send<T>(descriptor: Endpoint, params: Params, quiet = false, opts: SendOptions = {}): Promise<Reply<T> | undefined> {
+  let settled = false
+  const settle = () => {
+    if (settled) return
+    settled = true
+    opts.settle?.()
   }
-  const { code, msg } = out.envelope
-  if (code !== 401 && !SILENT_CODES.has(code) && !quiet) bottomToast(String(msg ?? ''))
-  return out.reply
+  try {
+    const out = await sendSigned<Reply<T>>(async (tokens) => {
+      const req: HttpRequest = {
+        url: descriptor.url,
+        data: params,
+        header: { ...baseHeaders(descriptor.method), ...tokens },
+        timeout: DEFAULT_TIMEOUT,
+      }
+      if (descriptor.method) req.method = descriptor.method
+      let raw
+      try {
+        raw = await request(req)
+      } catch (err) {
+        debug('request failed', descriptor.url, err instanceof Error ? err.message : String(err))
+        return undefined
+      }
+      if (!isEnvelope(raw.data)) {
+        // an HTML error page from a proxy, for example: as good as no reply
+        debug('reply is not an envelope', descriptor.url, raw.statusCode)
+        return undefined
+      }
+      return { reply: raw as Reply<T>, envelope: raw.data }
+    }, quiet)
+    settle()
+    if (!out.ok) {
+      if (out.why === 'renewed-again') debug('203 again after a re-send', descriptor.url)
+      return undefined
+    }
+    const { code, msg } = out.envelope
+    if (code !== 401 && !SILENT_CODES.has(code) && !quiet && !opts.quietCodes?.includes(code)) bottomToast(String(msg ?? ''))
+    return out.reply
+  } finally {
+    settle()
+  }
 }
 
 export type Renewal = 'renewed' | 'valid' | 'ended' | 'unreachable'
@@ -86,8 +104,8 @@ export async function renewSession(): Promise<Renewal> {
 }
 
 /** Never rejects: completes with the reply, or with undefined when there is none to act on. */
-export function $http<T = any>(descriptor: Endpoint, params: Params = {}): Promise<Reply<T> | undefined> {
-  return send<T>(descriptor, params).catch((err: unknown) => {
+export function $http<T = any>(descriptor: Endpoint, params: Params = {}, opts?: SendOptions): Promise<Reply<T> | undefined> {
+  return send<T>(descriptor, params, false, opts).catch((err: unknown) => {
     debug('request step failed', descriptor.url, err instanceof Error ? err.message : String(err))
     return undefined
   })

@@ -2,6 +2,7 @@
 // real-name check, policies, invitations) as the app and the stand-in server exchange them.
 import type { TokenPair } from './envelope'
 import type { MemberCard } from './member'
+import type { Code, Id } from './values'
 
 /** The SMS code events of `smssend`. */
 export type SmsCodeEvent = 'login' | 'register' | 'forgetPass' | 'changeMobile'
@@ -99,3 +100,33 @@ export interface InviteesReply {
   recomd_member: { member_id: number; nickname: string } | null
   list: InvitedMember[]
 }
+
+/**
+ * Reply data of `setMobile`: the number is changed and every other session of the member has
+ * ended; the session that made the change goes on with this new pair.
+ */
+export interface MobileChanged {
+  member_token: TokenPair
+}
+
+/** The longest feedback, and the longest text of a complaint, in characters. */
+export const FEEDBACK_MAX = 120
+export const COMPLAINT_MAX = 200
+
+/**
+ * `submitFeedback` params of a complaint about a member, sent by the complaint page with the
+ * query it was opened with (`state` 1: a member met in a chat; `type` as the opener gave it).
+ */
+export interface ComplaintParams {
+  /** the complaint's text, possibly empty */
+  desc: string
+  /** the `id` of the chosen `reportType` reason */
+  reportType: Id
+  state: Code<1>
+  /** the member complained about */
+  id: Id
+  type: Code<1 | 2>
+}
+
+/** `submitFeedback` params: a feedback text, or a complaint. */
+export type FeedbackParams = { desc: string } | ComplaintParams

@@ -5,10 +5,12 @@ import type {
   CheckInviteParams,
   CheckInviteReply,
   EditPassParams,
+  FeedbackParams,
   ForgetPassParams,
   InvitationCode,
   InviteesReply,
   LoginParams,
+  MobileChanged,
   PolicyCode,
   RealApproveParams,
   RegisterParams,
@@ -16,7 +18,7 @@ import type {
   SignInReply,
   SmsSendParams,
 } from './account'
-import type { CallOutParams, CallRoom, CallSignalParams } from './calls'
+import type { CallOutParams, CallRoom, CallSignalParams, UserSig, UserSigParams } from './calls'
 import type { DatingOperateParams, DatingRecord, DatingRecordsParams, PairingKind, PairingPrices } from './dating'
 import type { EndpointKey } from './endpoints'
 import type {
@@ -52,6 +54,7 @@ import type {
   NoticeRecord,
   RedPacketReceiver,
   SendRedPacketParams,
+  SentRedPacket,
 } from './im'
 import type {
   AppealParams,
@@ -64,7 +67,7 @@ import type {
 } from './market'
 import type { MemberCard, MemberProfile, MemberRecord, PeopleCard, PeopleParams } from './member'
 import type { DatingWay, EditMemberInfoParams, ProfileOptions } from './profile'
-import type { CreateRoomParams, LowMikeParams, RoomClosed, RoomListParams, RoomMemberList, RoomRecord } from './rooms'
+import type { CreatedRoom, CreateRoomParams, JoinedRoom, LowMikeParams, RoomClosed, RoomListParams, RoomMemberList, RoomRecord } from './rooms'
 import type { ChargeLists, EditChargeParams, EditMemberSetParams, MemberSettings } from './settings'
 import type { AlbumEntry, UploadedAudio, UploadedImage, UploadedVideo } from './upload'
 import type { Code, CodeOnly, Id, NoParams, Paging } from './values'
@@ -101,7 +104,7 @@ export interface Endpoints {
   forgetPass: Call<ForgetPassParams, CodeOnly>
   editPass: Call<EditPassParams, CodeOnly>
   logout: Call<NoParams, CodeOnly>
-  setMobile: Call<SetMobileParams, CodeOnly>
+  setMobile: Call<SetMobileParams, MobileChanged>
   realApprove: Call<RealApproveParams, CodeOnly>
   cancelAccount: Call<NoParams, CodeOnly>
   // no control reaches its caller; nothing gives its parameters
@@ -110,7 +113,8 @@ export interface Endpoints {
   getRecomd: Call<Paging, InviteesReply>
   /** the customer-service QR picture URL */
   getServiceWx: Call<NoParams, string>
-  submitFeedback: Call<{ desc: string }, CodeOnly>
+  /** a feedback text, or a complaint about a member */
+  submitFeedback: Call<FeedbackParams, CodeOnly>
 
   // The me tab, the member lists and the profile editor
   memberInfo: Call<NoParams, MemberRecord>
@@ -151,7 +155,7 @@ export interface Endpoints {
   friendList: Call<Search, FriendCard[]>
 
   // Red packets of the group chat (the grab steps act on the reply code)
-  sendRedPacket: Call<SendRedPacketParams, CodeOnly>
+  sendRedPacket: Call<SendRedPacketParams, SentRedPacket>
   isGetRed: Call<{ red_pack_id: Id }, CodeOnly>
   robRedpacket: Call<{ red_pack_id: Id }, CodeOnly>
   DrawMembers: Call<{ red_pack_id: Id }, RedPacketReceiver[]>
@@ -184,8 +188,8 @@ export interface Endpoints {
   getRoomList: Call<RoomListParams, RoomRecord[]>
   lowestRoomVirtual: Call<NoParams, { virtual_num: number }>
   /** the new room's id; the create-room page builds the room record from it and the form */
-  createRoom: Call<CreateRoomParams, { room_id: Id }>
-  joinRoom: Call<{ room_id: Id }, CodeOnly>
+  createRoom: Call<CreateRoomParams, CreatedRoom>
+  joinRoom: Call<{ room_id: Id }, JoinedRoom>
   roomMemberList: Call<{ room_id: Id }, RoomMemberList>
   editRoom: Call<{ room_id: Id; value: string }, CodeOnly>
   outRoom: Call<{ room_id: Id }, RoomClosed>
@@ -197,7 +201,7 @@ export interface Endpoints {
   roomLowMike: Call<LowMikeParams, CodeOnly>
 
   // The voice and video call pages
-  getUserSig: Call<NoParams, CodeOnly>
+  getUserSig: Call<UserSigParams, UserSig>
   callOut: Call<CallOutParams, CallRoom>
   callVideo: Call<CallSignalParams, CodeOnly>
 

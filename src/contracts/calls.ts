@@ -14,6 +14,18 @@ export interface CallOutParams {
 export interface CallRoom {
   /** the call's audio/video room number */
   room_id: Id
+  /** the caller's signature for entering that room */
+  user_sig: string
+}
+
+/** `getUserSig` params: the call's room number; without one the reply is its code alone. */
+export interface UserSigParams {
+  room_id?: Id
+}
+
+/** Reply data of `getUserSig`: the signature of the signed-in party for the call's room. */
+export interface UserSig {
+  user_sig?: string
 }
 
 /** `callVideo` params: one state change, relayed to the peer as a friend event. */

@@ -170,6 +170,16 @@ export interface SendRedPacketParams {
   blessing: string
 }
 
+/** Reply data of `sendRedPacket`: the packet and its message as stored. */
+export interface SentRedPacket {
+  red_pack_id: number
+  /** as sent: "恭喜发财" for an empty one */
+  blessing: string
+  /** the stored message's id and Unix-second time */
+  id: number | string
+  sendTime: number
+}
+
 /** One receiver of `DrawMembers`. */
 export interface RedPacketReceiver {
   member_id: number

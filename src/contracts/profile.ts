@@ -53,3 +53,9 @@ export interface EditMemberInfoParams {
   weight: string
   bio: string
 }
+
+/** The most photos an album holds; the editor offers the picker for what is left. */
+export const ALBUM_MAX = 5
+
+/** The most tags, and the most hope objects, a profile names. */
+export const CHOSEN_MAX = 4

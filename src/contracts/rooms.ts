@@ -83,3 +83,26 @@ export interface LowMikeParams {
   type: Code<1 | 2>
   to_uid: Id
 }
+
+/** Seats besides the host's, by room category: 5 in a video room, 8 in a voice room. */
+export const SEAT_LIMIT: Readonly<Record<RoomCategory, number>> = { 1: 5, 2: 8 }
+
+/** The longest room topic, in characters (the create-room and topic inputs take as many). */
+export const ROOM_TOPIC_MAX = 18
+
+/** Reply data of `joinRoom`: the member's signature for the room's audio/video room (whose
+ *  number is the room id), and the room as the lists give it. */
+export interface JoinedRoom {
+  user_sig: string
+  room: RoomRecord
+}
+
+/** Reply data of `createRoom`: the new room's id, and the room as the lists will give it. */
+export interface CreatedRoom {
+  room_id: Id
+  room: RoomRecord
+}
+
+/** A seat step of the room event "micro" (`smal_type`): 1 invite, 2 remove from a seat, 3 apply,
+ *  4 leave the seat, 5 approve or accept, 6 refuse or decline, 7 cancel the application, 8 reset. */
+export type MicCode = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8

@@ -147,6 +147,69 @@ export interface ChannelAck {
   message: string
 }
 
+/** Audio/video room role: 20 sends audio (and video), 21 listens. */
+export type RtcRoleCode = 20 | 21
+
+/** A member of an audio/video room as the relay lists it. */
+export interface RtcMember {
+  /** the user id in the audio/video room (not necessarily the member id) */
+  userId: string
+  role: RtcRoleCode
+  /** a second stream is published */
+  subStream?: boolean
+}
+
+/** "rtcJoin", app to server: enter an audio/video room with the signature the server issued for
+ *  this member and room. One room per connection: a join leaves the room joined before. */
+export interface RtcJoin {
+  roomId: number
+  userId: string
+  role: RtcRoleCode
+  userSig: string
+}
+
+/** The acknowledgement of "rtcJoin", "rtcState" and "rtcLeave". */
+export interface RtcAck {
+  code: number
+  message: string
+  /** "rtcJoin" with code 200: everyone already in the room, ourselves left out */
+  members?: RtcMember[]
+}
+
+/** "rtcState", app to server: our role or second stream changed. */
+export interface RtcState {
+  roomId: number
+  role: RtcRoleCode
+  subStream?: boolean
+}
+
+/** What one member's client hands another's to set up their media link. */
+export interface RtcSignal {
+  /** the link this belongs to: a new id is a new link */
+  sid: string
+  type: 'offer' | 'answer' | 'candidate'
+  /** offer and answer */
+  sdp?: string
+  /** candidate */
+  candidate?: { candidate: string; sdpMid?: string | null; sdpMLineIndex?: number | null; usernameFragment?: string | null }
+}
+
+/** "rtcSignal", app to server: for one user of the same room. */
+export interface RtcSignalSend {
+  roomId: number
+  to: string
+  signal: RtcSignal
+}
+
+/** "rtc", server to app: who comes and goes in our audio/video room, and signals for us (the
+ *  sender stamped by the server). "closed": our place was taken by another connection. */
+export type RtcNotice =
+  | { roomId: number; kind: 'enter'; member: RtcMember }
+  | { roomId: number; kind: 'state'; member: RtcMember }
+  | { roomId: number; kind: 'exit'; userId: string }
+  | { roomId: number; kind: 'signal'; from: string; signal: RtcSignal }
+  | { roomId: number; kind: 'closed' }
+
 /** Events the app sends, with their payloads and acknowledgements. */
 export interface ClientToServerEvents {
   uid: (payload: Record<string, never>, ack: (reply: UidAck) => void) => void
@@ -154,9 +217,14 @@ export interface ClientToServerEvents {
   /** a group's (or room's) channel, by its id as a number */
   joinRoom: (id: number, ack: (reply: ChannelAck) => void) => void
   leaveRoom: (id: number, ack: (reply: ChannelAck) => void) => void
-  /** any acknowledgement that is present and not false, zero or empty counts as delivered */
+  /** any acknowledgement that is present and not false, zero or empty counts as delivered; the
+   *  relay answers a `ChannelAck`, whose code other than 200 is a refusal (nothing was relayed) */
   room: (payload: RoomSend, ack: (reply: unknown) => void) => void
   friend: (payload: CustomSend) => void
+  rtcJoin: (payload: RtcJoin, ack: (reply: RtcAck) => void) => void
+  rtcState: (payload: RtcState, ack: (reply: RtcAck) => void) => void
+  rtcLeave: (payload: { roomId: number }, ack: (reply: RtcAck) => void) => void
+  rtcSignal: (payload: RtcSignalSend) => void
 }
 
 /** Events the server sends; none is acknowledged. */
@@ -168,6 +236,7 @@ export interface ServerToClientEvents {
   group: (event: GroupEvent) => void
   /** ignored by the app */
   onlineCnt: (count: unknown) => void
+  rtc: (notice: RtcNotice) => void
 }
 
 export type ClientEvent = keyof ClientToServerEvents
@@ -180,5 +249,5 @@ export type ServerPayload<E extends ServerEvent> = Parameters<ServerToClientEven
 export type ClientPayload<E extends ClientEvent> = Parameters<ClientToServerEvents[E]>[0]
 export type ClientAck<E extends ClientEvent> = Parameters<ClientToServerEvents[E]> extends [unknown, (reply: infer A) => void] ? A : never
 
-export const CLIENT_EVENTS = ['uid', 'chat', 'joinRoom', 'leaveRoom', 'room', 'friend'] as const satisfies readonly ClientEvent[]
-export const SERVER_EVENTS = ['broadcast', 'message', 'room', 'friend', 'group', 'onlineCnt'] as const satisfies readonly ServerEvent[]
+export const CLIENT_EVENTS = ['uid', 'chat', 'joinRoom', 'leaveRoom', 'room', 'friend', 'rtcJoin', 'rtcState', 'rtcLeave', 'rtcSignal'] as const satisfies readonly ClientEvent[]
+export const SERVER_EVENTS = ['broadcast', 'message', 'room', 'friend', 'group', 'onlineCnt', 'rtc'] as const satisfies readonly ServerEvent[]

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import gcoord from 'gcoord'
 import { fakeLocation, FAKE_POSITION } from '@/testing/fakeLocation'
-import { browserLocation, getLocation, LOCATION_TIMEOUT, setLocationDriver } from './location'
+import { browserLocation, chooseLocation, getLocation, HERE_NAME, isPlace, LOCATION_TIMEOUT, mapLinkOf, openLocation, PRESET_PLACES, setLocationDriver, toWgs84 } from './location'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -126,5 +126,45 @@ describe('the position double, as the entry page uses it', () => {
     const fail = vi.fn()
     await getLocation({ fail }).catch(() => {})
     expect(fail).toHaveBeenCalledWith({ errMsg: 'getLocation:fail User denied Geolocation', code: 1 })
+  })
+})
+
+describe('location picker and map opener', () => {
+  it('offers preset places in GCJ-02, like every position it gives', () => {
+    expect(PRESET_PLACES.length).toBeGreaterThan(0)
+    for (const p of PRESET_PLACES) {
+      expect(isPlace(p.latitude, p.longitude)).toBe(true)
+      // a few hundred metres off the WGS-84 degrees it was taken in
+      const back = toWgs84(p)
+      expect(Math.abs(back.latitude - p.latitude) + Math.abs(back.longitude - p.longitude)).toBeGreaterThan(0.001)
+    }
+  })
+
+  it.each([
+    ['a place', { name: '外滩', address: '', latitude: 31.24, longitude: 121.49 }, true],
+    ['a close', null, false],
+    ['degrees no map has', { name: 'x', address: '', latitude: 91, longitude: 0 }, false],
+    ['degrees that are no numbers', { name: 'x', address: '', latitude: Number.NaN, longitude: 121 }, false],
+  ])('the picker answers %s', async (_name, answer, passes) => {
+    fakeLocation().pickPlaceNext(answer)
+    expect(await chooseLocation()).toEqual(passes ? answer : null)
+  })
+
+  it('shows a place with usable degrees and nothing else; its web map link holds only numbers', async () => {
+    await openLocation({ latitude: 31.24, longitude: 121.49, name: '<b>外滩</b>' })
+    await openLocation({ latitude: 'x' as unknown as number, longitude: 121.49 })
+    expect(fakeLocation().opened).toEqual([{ latitude: 31.24, longitude: 121.49, name: '<b>外滩</b>' }])
+    expect(mapLinkOf({ latitude: 31.24, longitude: 121.49 })).toMatch(/^https:\/\/www\.openstreetmap\.org\/\?mlat=31\.\d{6}&mlon=121\.\d{6}#map=16\/31\.\d{6}\/121\.\d{6}$/)
+  })
+
+  it('the browser picker lists the device position first, then the presets, and gives the one tapped', async () => {
+    setLocationDriver(browserLocation)
+    stubGeo({ getCurrentPosition: (ok) => ok({ coords: { latitude: 31.2304, longitude: 121.4737, accuracy: 30 } } as GeolocationPosition) })
+    const picked = chooseLocation()
+    const names = () => [...document.querySelectorAll('.zv-place__name')].map((n) => n.textContent)
+    await vi.waitFor(() => expect(names()).toEqual([HERE_NAME, ...PRESET_PLACES.map((p) => p.name)]))
+    ;(document.querySelectorAll('.zv-place')[2] as HTMLElement).click()
+    expect(await picked).toEqual(PRESET_PLACES[1])
+    await vi.waitFor(() => expect(document.querySelector('.zv-place')).toBeNull())
   })
 })

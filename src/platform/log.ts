@@ -1,7 +1,7 @@
 // Debug output: console only, and never a secret. Values under these keys are masked
 // wherever they sit in a logged record. Off in production builds, where the build drops it.
 // A record is copied only when it holds a secret: events are logged as they are, never cloned.
-const SECRET_KEYS = /^(access[-_]?token|refresh[-_]?token|token|member_token|password|repassword|new_?pass(word)?|old_?pass(word)?|pwd|pwd_num|captcha|cod_num|sms_?code|id_?card|card_?no|identity)$/i
+const SECRET_KEYS = /^(access[-_]?token|refresh[-_]?token|token|member_token|password|repassword|new_?pass(word)?|old_?pass(word)?|pwd|pwd_num|captcha|cod_num|sms_?code|id_?card|id_?number|card_?no|identity)$/i
 const MAX_DEPTH = 6
 
 const secret = (k: string, v: unknown): boolean => SECRET_KEYS.test(k) && v !== '' && v != null

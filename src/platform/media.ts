@@ -1,8 +1,12 @@
-// Media: the image picker (a file input), image information, saving to the "photo album"
-// (a download) and the image preview.
+// Media: the image and video pickers (a file input), image information, saving to the "photo
+// album" (a download), the image preview and the audio recorder.
 import { keepFile, fileOf } from './transfer'
 import { debug } from './log'
 import { driverSlot } from './driver'
+import { bottomToast } from './ui'
+import { BrowserRecorder, type AudioRecorder } from './audioRecorder'
+
+export { RecorderReports, type AudioRecorder, type RecordedAudio, type RecorderError, type RecorderStartOptions } from './audioRecorder'
 
 export type SizeType = 'original' | 'compressed'
 export type SourceType = 'album' | 'camera'
@@ -44,9 +48,32 @@ export interface PreviewOptions {
   current?: number | string
 }
 
+export interface ChooseVideoOptions {
+  sourceType: SourceType[]
+  /** a compressed copy is asked for (a browser hands the file as picked) */
+  compressed: boolean
+  /** seconds; a longer video is refused */
+  maxDuration: number
+}
+
+export interface ChooseVideoResult {
+  errMsg: string
+  /** local path (object URL) that the upload and <video> both take */
+  tempFilePath: string
+  /** seconds, from the file's metadata; 0 when the browser cannot read it */
+  duration: number
+  size: number
+  width: number
+  height: number
+}
+
 export interface MediaDriver {
   /** rejects with a MediaError; a cancel says "cancel" in its errMsg */
   chooseImage(opts: ChooseImageOptions): Promise<ChooseImageResult>
+  /** rejects with a MediaError; a cancel says "cancel" in its errMsg */
+  chooseVideo(opts: ChooseVideoOptions): Promise<ChooseVideoResult>
+  /** a recorder of the caller's own */
+  createRecorder(): AudioRecorder
   getImageInfo(src: string): Promise<ImageInfo>
   saveImageToPhotosAlbum(filePath: string): Promise<{ errMsg: string }>
   previewImage(opts: PreviewOptions): void
@@ -144,6 +171,47 @@ export function pickFiles(opts: { accept: string; multiple: boolean; capture?: s
   })
 }
 
+export interface VideoFacts {
+  duration: number
+  width: number
+  height: number
+}
+
+/** How long the metadata of a picked video may take to read. */
+const METADATA_MS = 5000
+
+/** Duration and size from the file's metadata; zeros when the browser cannot read them. */
+export function readVideoFacts(src: string): Promise<VideoFacts> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    let done = false
+    const finish = (facts: VideoFacts) => {
+      if (done) return
+      done = true
+      clearTimeout(guard)
+      video.removeAttribute('src')
+      video.load()
+      resolve(facts)
+    }
+    const guard = setTimeout(() => finish({ duration: 0, width: 0, height: 0 }), METADATA_MS)
+    video.preload = 'metadata'
+    video.muted = true
+    video.onloadedmetadata = () => {
+      const d = Number.isFinite(video.duration) ? video.duration : 0
+      finish({ duration: d, width: video.videoWidth, height: video.videoHeight })
+    }
+    video.onerror = () => finish({ duration: 0, width: 0, height: 0 })
+    video.src = src
+  })
+}
+
+/** A recording stopped by hand runs a little over the limit: this much is let through. */
+export const DURATION_SLACK = 0.5
+
+export function tooLong(duration: number, maxDuration: number): boolean {
+  return maxDuration > 0 && duration > maxDuration + DURATION_SLACK
+}
+
 export const browserMedia: MediaDriver = {
   async chooseImage(opts) {
     const count = Math.max(1, opts.count || 9)
@@ -155,6 +223,26 @@ export const browserMedia: MediaDriver = {
     for (const f of files.slice(0, count)) chosen.push(compress ? await compressImage(f) : f)
     const tempFiles = chosen.map((f) => ({ path: keepFile(f, f.name), size: f.size, name: f.name, type: f.type }))
     return { errMsg: 'chooseImage:ok', tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+  },
+
+  async chooseVideo(opts) {
+    const cameraOnly = opts.sourceType.length > 0 && opts.sourceType.every((s) => s === 'camera')
+    const files = await pickFiles({ accept: 'video/*', multiple: false, capture: cameraOnly ? 'environment' : undefined })
+    if (!files) throw { errMsg: 'chooseVideo:fail cancel' } satisfies MediaError
+    const file = files[0]!
+    const tempFilePath = keepFile(file, file.name)
+    const facts = await readVideoFacts(tempFilePath)
+    if (!facts.duration) debug('video duration unknown', file.type)
+    if (tooLong(facts.duration, opts.maxDuration)) {
+      // the picker says so itself, as a phone's would
+      bottomToast(`视频时长不能超过${opts.maxDuration}秒`)
+      throw { errMsg: 'chooseVideo:fail duration' } satisfies MediaError
+    }
+    return { errMsg: 'chooseVideo:ok', tempFilePath, duration: facts.duration, size: file.size, width: facts.width, height: facts.height }
+  },
+
+  createRecorder() {
+    return new BrowserRecorder()
   },
 
   async getImageInfo(src) {
@@ -198,6 +286,15 @@ export const setMediaDriver = swapDriver
 
 export function chooseImage(opts: ChooseImageOptions): Promise<ChooseImageResult> {
   return driver().chooseImage(opts)
+}
+
+export function chooseVideo(opts: ChooseVideoOptions): Promise<ChooseVideoResult> {
+  return driver().chooseVideo(opts)
+}
+
+/** A recorder of the caller's own; `dispose` it when done. */
+export function createRecorder(): AudioRecorder {
+  return driver().createRecorder()
 }
 
 export function getImageInfo(src: string): Promise<ImageInfo> {

@@ -1,7 +1,7 @@
 // Sharing a web page to a chat or the timeline. The stand-in records each share and puts the
 // link on the clipboard, so the member can paste it wherever they like.
 import { bottomToast } from './ui'
-import { debug } from './log'
+import { browserClipboard } from './clipboard'
 import { driverSlot } from './driver'
 
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
@@ -45,16 +45,7 @@ export function resetSharedLog(): void {
   log.length = 0
 }
 
-async function copy(text: string): Promise<boolean> {
-  try {
-    if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) return false
-    await navigator.clipboard.writeText(text)
-    return true
-  } catch (err) {
-    debug('clipboard refused', err instanceof Error ? err.name : String(err))
-    return false
-  }
-}
+const copy = (text: string): Promise<boolean> => browserClipboard.write(text)
 
 export const standInShare: ShareDriver = {
   async share(opts) {

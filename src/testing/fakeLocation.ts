@@ -1,6 +1,8 @@
 // A scripted position service. Answers are WGS-84 positions as the device would give them
 // (getLocation converts to GCJ-02), refusals, or "hold": no answer until the test gives one.
-import { setLocationDriver, type Location, type LocationDriver, type LocationError } from '@/platform/location'
+// The location picker answers with the places scripted (or a close); the map opener records
+// what it was asked to show.
+import { setLocationDriver, type Location, type LocationDriver, type LocationError, type OpenLocationOptions, type PlaceChoice } from '@/platform/location'
 
 /** The position the fake reports when nothing is scripted. */
 export const FAKE_POSITION: Location = { latitude: 31.2304, longitude: 121.4737 }
@@ -14,6 +16,28 @@ export class FakeLocation implements LocationDriver {
   /** the answer once the queue is empty */
   fallback: LocationScript = FAKE_POSITION
   private held: { resolve: (p: Location) => void; reject: (e: LocationError) => void }[] = []
+  /** picker answers in order: a place, or null for a close; a pick with none left is closed */
+  readonly placeAnswers: (PlaceChoice | null)[] = []
+  /** how often the picker was opened */
+  picks = 0
+  /** every place the map opener showed */
+  readonly opened: OpenLocationOptions[] = []
+
+  /** The next pick gives this place. */
+  pickPlaceNext(place: PlaceChoice | null): this {
+    this.placeAnswers.push(place)
+    return this
+  }
+
+  async choose(): Promise<PlaceChoice | null> {
+    this.picks++
+    const p = this.placeAnswers.shift()
+    return p ? { ...p } : null
+  }
+
+  async open(place: OpenLocationOptions): Promise<void> {
+    this.opened.push({ ...place })
+  }
 
   succeedNext(pos: Location = FAKE_POSITION): this {
     this.answers.push(pos)

@@ -1,13 +1,19 @@
 // A scripted media driver: tests say what the next pick gives (files, a cancel or a
-// failure), and read what was asked, saved and previewed.
+// failure), and read what was asked, saved and previewed. Recorders report their start and
+// stop when the test says so.
 import {
   CANCEL_MSG,
+  RecorderReports,
   setMediaDriver,
+  type AudioRecorder,
   type ChooseImageOptions,
   type ChooseImageResult,
+  type ChooseVideoOptions,
+  type ChooseVideoResult,
   type ImageInfo,
   type MediaDriver,
   type PreviewOptions,
+  type RecorderStartOptions,
 } from '@/platform/media'
 import { keepFile } from '@/platform/transfer'
 
@@ -20,6 +26,53 @@ export interface FakeFile {
 
 export type PickScript = { files: (FakeFile | Blob)[] } | 'cancel' | { fail: string }
 
+export interface FakeVideo extends FakeFile {
+  /** seconds; 5 when absent */
+  duration?: number
+  width?: number
+  height?: number
+}
+
+export type VideoScript = { video: FakeVideo } | 'cancel' | { fail: string }
+
+/** A recorder that does what it is told and reports when the test says so. */
+export class FakeRecorder extends RecorderReports implements AudioRecorder {
+  /** the options of every start */
+  readonly starts: (RecorderStartOptions | undefined)[] = []
+  stops = 0
+  disposed = false
+
+  start(opts?: RecorderStartOptions): void {
+    this.starts.push(opts)
+  }
+
+  stop(): void {
+    this.stops++
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.handlers = {}
+  }
+
+  /** The recording has begun. */
+  reportStart(): void {
+    this.handlers.start?.()
+  }
+
+  /** The recording has ended with this file (a small audio file when absent; '' for none). */
+  reportStop(file?: Blob | '', duration = 0): string {
+    const blob = file === undefined ? new Blob(['ID3voice'], { type: 'audio/webm' }) : file
+    const tempFilePath = blob === '' ? '' : keepFile(blob, 'voice.webm')
+    this.handlers.stop?.({ tempFilePath, duration, fileSize: blob === '' ? 0 : blob.size })
+    return tempFilePath
+  }
+
+  reportError(errMsg = 'operateRecorder:fail'): void {
+    this.handlers.error?.({ errMsg })
+  }
+}
+
 export class FakeMedia implements MediaDriver {
   /** the options of every chooseImage call */
   readonly picks: ChooseImageOptions[] = []
@@ -31,6 +84,53 @@ export class FakeMedia implements MediaDriver {
   readonly previews: PreviewOptions[] = []
   /** sizes by path for getImageInfo; unknown paths fail */
   readonly imageInfo = new Map<string, { width: number; height: number }>()
+  /** the options of every chooseVideo call */
+  readonly videoPicks: ChooseVideoOptions[] = []
+  /** answers for the next video picks, in order; a pick with none left is cancelled */
+  readonly videoAnswers: VideoScript[] = []
+  /** every recorder handed out, oldest first */
+  readonly recorders: FakeRecorder[] = []
+
+  /** The next video pick gives this file. */
+  pickVideoNext(video: FakeVideo = {}): this {
+    this.videoAnswers.push({ video })
+    return this
+  }
+
+  cancelVideoNext(): this {
+    this.videoAnswers.push('cancel')
+    return this
+  }
+
+  /** The recorder handed out last. */
+  recorder(): FakeRecorder {
+    const r = this.recorders.at(-1)
+    if (!r) throw new Error('no recorder was created')
+    return r
+  }
+
+  async chooseVideo(opts: ChooseVideoOptions): Promise<ChooseVideoResult> {
+    this.videoPicks.push({ ...opts, sourceType: [...opts.sourceType] })
+    const script = this.videoAnswers.shift() ?? 'cancel'
+    if (script === 'cancel') throw { errMsg: 'chooseVideo:fail cancel' }
+    if ('fail' in script) throw { errMsg: script.fail }
+    const v = script.video
+    const file = new File([v.body ?? 'video'], v.name ?? 'video1.mp4', { type: v.type ?? 'video/mp4' })
+    return {
+      errMsg: 'chooseVideo:ok',
+      tempFilePath: keepFile(file, file.name),
+      duration: v.duration ?? 5,
+      size: file.size,
+      width: v.width ?? 640,
+      height: v.height ?? 360,
+    }
+  }
+
+  createRecorder(): AudioRecorder {
+    const r = new FakeRecorder()
+    this.recorders.push(r)
+    return r
+  }
 
   /** The next pick gives these files (names default to image1.png, image2.png…). */
   pickNext(...files: (FakeFile | Blob)[]): this {

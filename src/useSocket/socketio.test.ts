@@ -178,14 +178,14 @@ describe('friend events: the ring step', () => {
     expect(fakeUi().toasts).toEqual([])
   })
 
-  it('tells the member the balance is too low, unless busy', () => {
+  it('tells the member the balance is too low, also during a call', () => {
     const client = connect()
     client.serverEmit('friend', { ...ring, type: 'rechargeCall' })
     expect(fakeUi().toastTitles).toEqual(['您的余额不足，请充值'])
     expect(currentRoute()).toBeUndefined()
     store().setMarry(true)
     client.serverEmit('friend', { type: 'rechargeCall' })
-    expect(fakeUi().toasts).toHaveLength(1)
+    expect(fakeUi().toastTitles).toEqual(['您的余额不足，请充值', '您的余额不足，请充值'])
   })
 
   it('hands a nickname with URL characters to the call page whole', () => {

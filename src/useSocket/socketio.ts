@@ -14,6 +14,7 @@ import { accessToken, memberId } from '@/session'
 import type { ConnectRefusal, FriendEvent, ServerEvent, ServerPayload } from '@/contracts/socket'
 import { markReconnected } from './reconnected'
 import { normaliseEvent } from './inbound'
+import { callPageUrl } from '@/common/callLink'
 
 /** Waits before a renewal after repeated refusals: doubled from the base up to the cap. */
 export const RETRY_BASE = 1000
@@ -227,24 +228,15 @@ async function reconnect(client: SocketClient, renew: boolean): Promise<void> {
 function onFriend(event: FriendEvent): void {
   const s = store()
   s.setFriendChat(event)
-  if (s.not_marry) return
+  // told during a call too: the busy flag holds back only a second ring
   if (event?.type === 'rechargeCall') {
     bottomToast('您的余额不足，请充值')
     return
   }
+  if (s.not_marry) return
   const from = event?.from
   if (!from) return
   if (from.uid === memberId()) return
   if (event.is_switch !== 0) return
-  const path = event.is_type === 1 ? '/pages/microphone/microphone' : '/pages/video_live/video_live'
-  const query = [
-    ['tuid', from.uid],
-    ['status', 0],
-    ['avatar', from.avatar],
-    ['nickname', from.nickname],
-    ['room_id', event.room_id],
-  ]
-    .map(([k, v]) => `${k}=${encodeURIComponent(v == null ? '' : String(v))}`)
-    .join('&')
-  navigateTo(`${path}?${query}`)
+  navigateTo(callPageUrl(event.is_type === 1 ? 1 : 2, { tuid: from.uid, status: 0, avatar: from.avatar, nickname: from.nickname, room_id: event.room_id ?? '' }))
 }

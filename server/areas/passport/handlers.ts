@@ -4,7 +4,7 @@ import { SMS_CODE_EVENTS, type CheckInviteReply, type SignInReply, type SmsCodeE
 import { notSignedIn } from '../../api'
 import { isUniqueViolation } from '../../db/database'
 import { fail, ok, type Failure } from '../../envelope'
-import { ageOn, isMediaUrl, memberText, mobileRefusal, NICKNAME, parseBirthday, passwordRefusal, todayText } from '../../fields'
+import { ageOn, isMediaUrl, memberBirthday, memberText, mobileRefusal, NICKNAME, passwordRefusal } from '../../fields'
 import { str, type Params } from '../../params'
 import { hashPassword, verifyPassword } from '../../passwords'
 import { endSessions, insertMember, memberById, memberByInviteCode, memberByMobile, mobileTaken, updateMember, type MemberRow } from '../members/queries'
@@ -119,12 +119,9 @@ export const passportHandlers: HandlerTable = {
     const invite = str(params, 'invite').trim()
     const inviter = invite ? await memberByInviteCode(db, invite) : undefined
     if (invite && !inviter) return fail(400, '邀请码不存在')
-    const birthdayText = str(params, 'birthday')
-    if (!birthdayText.trim()) return fail(400, '请选择生日')
-    const birthday = parseBirthday(birthdayText)
-    if (!birthday) return fail(400, '生日格式不正确')
     const now = ctx.now()
-    if (birthday.year < 1900 || birthday.date > todayText(now)) return fail(400, '生日不能晚于今天')
+    const { birthday, refusal: refusedBirthday } = memberBirthday(str(params, 'birthday'), now)
+    if (refusedBirthday) return refusedBirthday
     const gender = str(params, 'gender').trim()
     if (gender !== '1' && gender !== '2') return fail(400, '请选择性别')
     const mobile = mobileOf(params)

@@ -5,7 +5,8 @@ import { pageWindow } from '../../paging'
 import { int, str } from '../../params'
 import type { HandlerTable } from '../types'
 import { friendCards, markNoticesRead, noticePage } from './queries'
-import { answerFriend, answerGroupApply, answerGroupInvite } from './steps'
+import { memberIdOf } from '../members/queries'
+import { answerFriend, answerGroupApply, answerGroupInvite, applyFriend, removeFriend } from './steps'
 
 /** 1 agree, 2 refuse, else null. */
 function answerOf(status: number): 1 | 2 | null {
@@ -21,6 +22,18 @@ export const socialHandlers: HandlerTable = {
     const answer = answerOf(int(ctx.params, 'type'))
     if (!answer) return fail(400, '操作类型有误')
     return (await answerFriend(ctx, ctx.member, int(ctx.params, 'apply_id'), answer)) ?? ok('')
+  },
+
+  // the member page: a request to `member_id`, once while it is open
+  addFriendApply: async (ctx) => {
+    if (!ctx.member) return expired()
+    const made = await applyFriend(ctx, ctx.member, memberIdOf(str(ctx.params, 'member_id')) ?? 0)
+    return 'code' in made ? made : ok('')
+  },
+
+  delFriend: async (ctx) => {
+    if (!ctx.member) return expired()
+    return (await removeFriend(ctx, ctx.member, memberIdOf(str(ctx.params, 'member_id')) ?? 0)) ?? ok('')
   },
 
   // `keyword` finds a friend by nickname or by member id

@@ -86,6 +86,12 @@ export async function groupMemberIds(db: Executor, groupId: number): Promise<num
   return rows.map((r) => r.member_id)
 }
 
+/** The groups the member is in. */
+export async function groupIdsOf(db: Executor, memberId: number): Promise<number[]> {
+  const rows = await db.selectFrom('group_members').select('group_id').where('member_id', '=', memberId).execute()
+  return rows.map((r) => r.group_id)
+}
+
 /** Adds a member to a group; nothing changes when they are in it already. */
 export async function joinGroup(db: Executor, groupId: number, memberId: number, joined: number): Promise<void> {
   await db.insertInto('group_members').values({ group_id: groupId, member_id: memberId, joined })
@@ -117,6 +123,19 @@ export async function closeFriendRequest(db: Executor, applyId: number, answer: 
   const result = await db.updateTable('friend_requests').set({ status: answer })
     .where('apply_id', '=', applyId).where('status', '=', 0).executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
+}
+
+/** The open request `from` sent `to`, if any. */
+export async function openFriendRequest(db: Executor, from: number, to: number): Promise<FriendRequest | undefined> {
+  return db.selectFrom('friend_requests').selectAll().where('from_id', '=', from).where('to_id', '=', to).where('status', '=', 0).executeTakeFirst()
+}
+
+/** Ends a friendship in one conditional delete: false when they were no friends (or another removal came first). */
+export async function unfriend(db: Executor, a: number, b: number): Promise<boolean> {
+  if (a === b) return false
+  const [x, y] = pairOf(a, b)
+  const result = await db.deleteFrom('friendships').where('member_a', '=', x).where('member_b', '=', y).executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
 }
 
 export interface GroupRequest {

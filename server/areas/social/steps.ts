@@ -7,9 +7,10 @@ import { isUniqueViolation } from '../../db/database'
 import { fail, type Failure } from '../../envelope'
 import { memberById, senderOf, type MemberRow } from '../members/queries'
 import type { Services } from '../types'
+import { followMembership } from './channels'
 import {
   areFriends, befriend, closeFriendRequest, closeGroupRequest, friendRequestById, groupById, insertNotice,
-  isGroupMember, joinGroup, openGroupRequest, type Group, type GroupRequest, type NewNotice,
+  isGroupMember, joinGroup, openGroupRequest, unfriend, type Group, type GroupRequest, type NewNotice,
 } from './queries'
 
 export type StepContext = Pick<Services, 'db' | 'realtime' | 'now'>
@@ -35,6 +36,7 @@ export const NOTICE_TEXT = {
   groupInvite: (nickname: string, group: string) => `${nickname}邀请您加入群「${group}」`,
   applyAnswer: (group: string, answer: 1 | 2) => (answer === 1 ? `群「${group}」已同意您的入群申请` : `群「${group}」拒绝了您的入群申请`),
   inviteAnswer: (nickname: string, group: string, answer: 1 | 2) => (answer === 1 ? `${nickname}已同意加入群「${group}」` : `${nickname}拒绝加入群「${group}」`),
+  friendRemoved: (nickname: string) => `${nickname}已解除与您的好友关系`,
 } as const
 
 /** Thrown inside a step's transaction when a conditional update lost to another answer. */
@@ -102,6 +104,24 @@ export async function answerFriend(ctx: StepContext, member: MemberRow, applyId:
   return null
 }
 
+/** The member ends a friendship; the other one gets a system notice and a "del_friend" event. */
+export async function removeFriend(ctx: StepContext, member: MemberRow, other: number): Promise<Failure | null> {
+  const me = member.record.member_id
+  if (other === me || !(await memberById(ctx.db, other))) return fail(404, '对方不存在')
+  const notice: NewNotice = {
+    owner_id: other, msg_type: 8, msg_inner_id: 0, member_id: me, about: 'member',
+    message: NOTICE_TEXT.friendRemoved(member.record.nickname), created: ctx.now(),
+  }
+  const removed = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await unfriend(trx, me, other))) return false
+    await insertNotice(trx, notice)
+    return true
+  })
+  if (!removed) return fail(400, '你们还不是好友')
+  tell(ctx, member, 'del_friend', notice)
+  return null
+}
+
 // ---- groups ----
 
 /** Writes a new open request and its notice; an open one already there is refused. */
@@ -163,6 +183,7 @@ async function closeAndJoin(ctx: StepContext, request: GroupRequest, group: Grou
       if (answer === 1) await joinGroup(trx, group.group_id, request.member_id, notice.created)
       await insertNotice(trx, notice)
     })
+    if (answer === 1) followMembership(ctx, [request.member_id], group.group_id, true)
     return true
   } catch (err) {
     if (err instanceof Answered) return false

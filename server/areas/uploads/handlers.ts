@@ -4,10 +4,11 @@ import { rm } from 'node:fs/promises'
 import type { AlbumEntry, UploadedAudio, UploadedImage, UploadedVideo } from '../../../src/contracts/upload'
 import { expired, fail, ok, type Failure } from '../../envelope'
 import { VIDEO_COVER } from '../../seed'
-import type { Executor } from '../../db/database'
+import type { Trx } from '../../db/database'
+import { ALBUM_FULL, AlbumFull, addAlbumPhotoIfRoom, albumRoom } from '../profile/album'
 import type { HandlerContext, HandlerTable } from '../types'
 import { ANONYMOUS_UPLOADS } from './limits'
-import { addAlbumPhoto, insertFile } from './queries'
+import { insertFile } from './queries'
 import { isReceived, receive, UPLOAD_FAILED, UPLOAD_KINDS, type Received, type UploadKind } from './receive'
 
 const TOO_MANY = '上传过于频繁，请稍后再试'
@@ -19,7 +20,7 @@ const TOO_MANY = '上传过于频繁，请稍后再试'
 async function keep<T>(
   ctx: HandlerContext,
   kind: UploadKind,
-  also: (db: Executor, got: Received) => Promise<T>,
+  also: (db: Trx, got: Received) => Promise<T>,
   claimed = false,
 ): Promise<{ got: Received; extra: T } | Failure> {
   const got = await receive(ctx, kind)
@@ -35,6 +36,8 @@ async function keep<T>(
     return { got, extra }
   } catch (err) {
     await rm(got.file, { force: true })
+    // the album filled up while this file came in: nothing is kept
+    if (err instanceof AlbumFull) return fail(400, ALBUM_FULL)
     console.error('[server] upload not recorded:', err)
     return fail(500, UPLOAD_FAILED)
   }
@@ -55,7 +58,10 @@ export const uploadHandlers: HandlerTable = {
   uploadImage: async (ctx) => {
     const { member } = ctx
     if (!member) return expired()
-    const kept = await keep(ctx, UPLOAD_KINDS.image, (db, got) => addAlbumPhoto(db, member.record.member_id, got.url, ctx.now()), true)
+    const id = member.record.member_id
+    // refused before the file is read; checked again inside the transaction that adds it
+    if ((await albumRoom(ctx.db, id)) <= 0) return fail(400, ALBUM_FULL)
+    const kept = await keep(ctx, UPLOAD_KINDS.image, (trx, got) => addAlbumPhotoIfRoom(trx, ctx.engine, id, got.url, ctx.now()), true)
     if (!('got' in kept)) return kept
     return ok<AlbumEntry>(kept.extra, '上传成功')
   },

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { EndpointKey } from '../../../src/contracts/endpoints'
 import { audioType, imageType, videoType } from '../../sniff'
 import { FORM, pairOf, serverKit, upload, urlOf } from '../../testkit'
+import { ALBUM_FULL, ALBUM_MAX } from '../profile/album'
 import { MAX_UPLOAD_BYTES } from './limits'
 import { albumOf } from './queries'
 import { UPLOAD_KINDS } from './receive'
@@ -86,6 +87,16 @@ describe('uploads', () => {
     expect(reply.data.url).toBe(reply.data.source)
     expect(await albumOf(s.services.db, 10002)).toEqual([reply.data])
     expect(await albumOf(s.services.db, 10001)).toEqual([])
+  })
+
+  it('refuses a photo once the album is full, before and while the file comes in', async () => {
+    const s = start()
+    const pair = await pairOf(s, 10002)
+    for (let i = 0; i < ALBUM_MAX; i++) expect((await upload(s, 'uploadImage', { field: 'image', content: JPEG }, pair)).code).toBe(200)
+    const full = await upload(s, 'uploadImage', { field: 'image', content: JPEG }, pair)
+    expect([full.code, full.msg]).toEqual([400, ALBUM_FULL])
+    expect(await albumOf(s.services.db, 10002)).toHaveLength(ALBUM_MAX)
+    expect(readdirSync(s.config.uploadDir)).toHaveLength(ALBUM_MAX)
   })
 
   it('takes a video with its cover and key, and a voice note', async () => {

@@ -1,13 +1,29 @@
 // Coins: recharge options, recharge orders, the balance record and the gift list. Orders are
 // paid at the stand-in payment provider (pay.ts), which credits the coins.
-import type { GiftCategory, IntegralRecord } from '../../../src/contracts/wallet'
+import type { BillType, GiftCategory, IntegralRecord, RechargeFacts } from '../../../src/contracts/wallet'
 import { expired, fail, ok } from '../../envelope'
+import { pageWindow } from '../../paging'
 import { int, str, type Params } from '../../params'
+import { frozenOf } from '../bazaar/queries'
+import { storedFile, claimFiles } from '../uploads/queries'
+import { updateMember } from '../members/queries'
+import { billPage, platformCoins } from './bills'
 import { COINS_PER_YUAN, MAX_RECHARGE_NUM, MIN_RECHARGE_NUM, RECHARGE_OPTIONS, SEED_GIFTS } from '../../seed'
 import type { HandlerTable } from '../types'
 import { createOrder, MAX_UNPAID_ORDERS, ORDERS_PER_MEMBER, PAY_WECHAT, unpaidCount } from './orders'
 
 export const PAYMENTS_OFF = '支付功能暂未开放'
+
+/** The official account's QR picture, shown on iOS where coins are bought outside the app. */
+export const PUBLIC_WX_QR = '/files/seed/public-wx.svg'
+
+const yuan = (cents: number) => (cents / 100).toFixed(2)
+
+/** The member's usable, frozen and whole coins. */
+async function coinsOf(db: Parameters<typeof frozenOf>[0], memberId: number, usable: number): Promise<IntegralRecord> {
+  const frozen = await frozenOf(db, memberId)
+  return { usable_integral: usable, integral_freeze: frozen, integral: usable + frozen }
+}
 
 /** Coins and price (fen) of a recharge request, or the refusal text. */
 export function rechargeOf(params: Params): { coins: number; priceCents: number } | string {
@@ -44,10 +60,47 @@ export const walletHandlers: HandlerTable = {
     return ok(await createOrder(db, id, wanted.coins, wanted.priceCents, now()))
   },
 
-  getMemberIntegral: ({ member }) => {
+  getMemberIntegral: async ({ db, member }) => {
     if (!member) return expired()
-    const usable = member.record.usable_integral
-    return ok<IntegralRecord>({ usable_integral: usable, integral_freeze: 0, integral: usable })
+    return ok<IntegralRecord>(await coinsOf(db, member.record.member_id, member.record.usable_integral))
+  },
+
+  getRechargeInfo: async ({ db, member }) => {
+    if (!member) return expired()
+    const coins = await coinsOf(db, member.record.member_id, member.record.usable_integral)
+    const platform = await platformCoins(db)
+    return ok<RechargeFacts>({
+      virtual_sum: platform.total,
+      virtual_sale_sum: platform.sold,
+      virtual_destroy_sum: 0,
+      ...coins,
+      virtual_price: yuan(Math.round(100 / COINS_PER_YUAN)),
+      min_recharge_num: MIN_RECHARGE_NUM,
+      virtual_list: RECHARGE_OPTIONS.map((o) => ({ virtual_amount: o.virtual_amount, price: o.price })),
+    })
+  },
+
+  getPublicWx: ({ member }) => (member ? ok(PUBLIC_WX_QR) : expired()),
+
+  getMemberBill: async ({ db, params, member }) => {
+    if (!member) return expired()
+    const type = int(params, 'type')
+    if (type !== 1 && type !== 2 && type !== 3) return fail(400, '明细类型有误')
+    return ok(await billPage(db, member.record.member_id, type as BillType, pageWindow(params)))
+  },
+
+  // the payment code must be a picture this member uploaded here: buyers are shown it to pay
+  setMoneyCode: async ({ db, params, member }) => {
+    if (!member) return expired()
+    const url = str(params, 'money_code').trim()
+    if (!url) return fail(400, '请上传二维码')
+    const file = await storedFile(db, url)
+    if (!file || file.kind !== 'image' || file.owner !== member.record.member_id) return fail(400, '收款码图片无效，请重新上传')
+    await db.transaction().execute(async (trx) => {
+      await updateMember(trx, member.record.member_id, { money_code: url })
+      await claimFiles(trx, [url])
+    })
+    return ok('', '上传成功')
   },
 
   getGiftList: ({ params }) => {

@@ -1,13 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, settle, type MountedPage } from '@/testing/mountPage'
-import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
-import { installFakeSockets, type FakeSocket } from '@/testing/fakeSocket'
+import { describe, expect, it, vi } from 'vitest'
+import { settle, type MountedPage } from '@/testing/mountPage'
 import { fakeUi } from '@/testing/fakeUi'
-import { socketConnect } from '@/useSocket/socketio'
+import { chatKit } from '@/testing/chatKit'
 import { store } from '@/store'
 import { $emit } from '@/platform/events'
 import { getCurrentPages } from '@/platform/pages'
-import { router } from '@/router'
 import { FALLBACK_TEXT } from './rows'
 import type { ChatHistoryRow } from '@/contracts/im'
 
@@ -19,9 +16,8 @@ const me = { member_id: ME, nickname: 'Me', avatar: '/files/me.png', avatar_thum
 const ann = { uid: PARTNER, avatar: '/files/ann.png', nickname: 'Ann' }
 const bob = { uid: 10003, avatar: '/files/bob.png', nickname: 'Bob' }
 
-let http: FakeHttp
-let socket: FakeSocket
-let page: MountedPage | null = null
+// the page's chunk loads once, before the first mount waits for it
+const kit = chatKit(me, { preload: () => import('./ZQ-chat.vue') })
 
 function item(rec: Record<string, unknown>): string {
   return encodeURIComponent(JSON.stringify([rec]))
@@ -41,14 +37,13 @@ function rows(from: number, to: number, extra: Record<string, unknown> = {}) {
 }
 
 async function open(kind: 1 | 2 = 1, history: ChatHistoryRow[] = []): Promise<MountedPage> {
-  http.reply('getChat', { code: 200, data: history })
+  kit.http.reply('getChat', { code: 200, data: history })
   const rec = kind === 1 ? { id: PARTNER, type: 1, name: 'Ann', toavat: ann.avatar } : { id: GROUP, type: 2, name: '周末群' }
-  page = await mountPage(`/pages/ZQ-chat/ZQ-chat?item=${item(rec)}`)
-  return page
+  return kit.open(`/pages/ZQ-chat/ZQ-chat?item=${item(rec)}`)
 }
 
-const list = () => page!.el().querySelector('.zq-chat__list') as HTMLElement
-const rowEls = () => [...page!.el().querySelectorAll('.chat-row')] as HTMLElement[]
+const list = () => kit.m.el().querySelector('.zq-chat__list') as HTMLElement
+const rowEls = () => [...kit.m.el().querySelectorAll('.chat-row')] as HTMLElement[]
 const texts = () => rowEls().map((r) => (r.querySelector('.chat-row__bubble, .chat-row__line') as HTMLElement | null)?.textContent?.trim() ?? '')
 
 async function scrollToTop(): Promise<void> {
@@ -58,38 +53,15 @@ async function scrollToTop(): Promise<void> {
 }
 
 async function typeAndSend(text: string): Promise<void> {
-  const input = page!.el().querySelector('textarea') as HTMLTextAreaElement
+  const input = kit.m.el().querySelector('textarea') as HTMLTextAreaElement
   input.value = text
   input.dispatchEvent(new Event('input'))
   await settle()
-  ;(page!.el().querySelector('.input-bar__send') as HTMLElement).click()
+  ;(kit.m.el().querySelector('.input-bar__send') as HTMLElement).click()
   await settle()
 }
 
-const input = () => (page!.el().querySelector('textarea') as HTMLTextAreaElement).value
-
-// the page's chunk loads once, before the first mount waits for it
-beforeAll(async () => {
-  await import('./ZQ-chat.vue')
-})
-
-beforeEach(() => {
-  // as the app entry does: hand-overs go out encoded
-  router.defaultData.encode = true
-  localStorage.setItem('userInfo', JSON.stringify(me))
-  localStorage.setItem('token', JSON.stringify({ access_token: 'a', refresh_token: 'r' }))
-  http = installFakeHttp()
-  const kit = installFakeSockets()
-  socketConnect()
-  socket = kit.last()!
-  socket.fire('connect')
-})
-
-afterEach(async () => {
-  await page?.unload()
-  page = null
-  router.defaultData.encode = false
-})
+const input = () => (kit.m.el().querySelector('textarea') as HTMLTextAreaElement).value
 
 describe('opening and leaving', () => {
   it.each([
@@ -100,44 +72,42 @@ describe('opening and leaving', () => {
     await open(kind, rows(3, 1))
     expect(localStorage.getItem('redEnvelopeData')).toBeNull()
     expect(store().socketType).toEqual(marker)
-    expect(page!.entry.ctx.view.title).toBe(title)
-    expect(http.to('getChat').map((r) => r.data)).toEqual([{ to_uid: kind === 1 ? PARTNER : GROUP, page: 1, size: 12, type: kind }])
+    expect(kit.m.entry.ctx.view.title).toBe(title)
+    expect(kit.http.to('getChat').map((r) => r.data)).toEqual([{ to_uid: kind === 1 ? PARTNER : GROUP, page: 1, size: 12, type: kind }])
     expect(texts()).toEqual(['m1', 'm2', 'm3'])
   })
 
   it('leaving a one-to-one chat clears the marker and reports it read', async () => {
     await open(1)
-    await page!.unload()
-    page = null
+    await kit.unload()
     expect(store().socketType).toBe(false)
-    expect(http.to('privateReceipt').map((r) => r.data)).toEqual([{ from: ME, to: PARTNER }])
+    expect(kit.http.to('privateReceipt').map((r) => r.data)).toEqual([{ from: ME, to: PARTNER }])
   })
 
   it('leaving a group chat asks getChat with type 3', async () => {
     await open(2)
-    await page!.unload()
-    page = null
+    await kit.unload()
     expect(store().socketType).toBe(false)
-    expect(http.to('getChat').map((r) => r.data)[1]).toEqual({ to_uid: GROUP, page: 1, size: 12, type: 3 })
-    expect(http.to('privateReceipt')).toEqual([])
+    expect(kit.http.to('getChat').map((r) => r.data)[1]).toEqual({ to_uid: GROUP, page: 1, size: 12, type: 3 })
+    expect(kit.http.to('privateReceipt')).toEqual([])
   })
 
   it('without a hand-over record nothing loads and the marker stays untouched', async () => {
-    page = await mountPage('/pages/ZQ-chat/ZQ-chat')
-    expect(http.to('getChat')).toEqual([])
+    await kit.open('/pages/ZQ-chat/ZQ-chat')
+    expect(kit.http.to('getChat')).toEqual([])
     expect(store().socketType).toBe(false)
   })
 
   it('the group title button opens the group settings; "editgn" renames the chat once', async () => {
     await open(2)
-    page!.tapButton(0)
+    kit.m.tapButton(0)
     await settle()
     const top = getCurrentPages().at(-1)!
     expect(top.route).toBe('pages/groupsettings/groupsettings')
     expect(JSON.parse(decodeURIComponent(top.options.item!))).toEqual([{ id: GROUP }])
     $emit('editgn', '新群名')
     $emit('editgn', '又一个')
-    expect(page!.entry.ctx.view.title).toBe('新群名')
+    expect(kit.m.entry.ctx.view.title).toBe('新群名')
   })
 })
 
@@ -146,15 +116,15 @@ describe('history paging', () => {
     await open(1, [])
     expect(rowEls()).toHaveLength(0)
     await scrollToTop()
-    expect(http.to('getChat')).toHaveLength(1)
+    expect(kit.http.to('getChat')).toHaveLength(1)
   })
 
   it('exactly 12: the top asks page 2; an empty page 2 ends paging', async () => {
     await open(1, rows(112, 101))
-    http.reply('getChat', { code: 200, data: [] })
+    kit.http.reply('getChat', { code: 200, data: [] })
     await scrollToTop()
     await scrollToTop()
-    expect(http.to('getChat').map((r) => r.data.page)).toEqual([1, 2])
+    expect(kit.http.to('getChat').map((r) => r.data.page)).toEqual([1, 2])
     expect(rowEls()).toHaveLength(12)
   })
 
@@ -162,15 +132,15 @@ describe('history paging', () => {
     ['11 items', { code: 200, data: rows(111, 101) }],
     ['a failed reply', { code: 500, msg: '服务器繁忙', data: null }],
   ])('%s: no further page', async (_name, first) => {
-    http.reply('getChat', first)
-    page = await mountPage(`/pages/ZQ-chat/ZQ-chat?item=${item({ id: PARTNER, type: 1, name: 'Ann' })}`)
+    kit.http.reply('getChat', first)
+    await kit.open(`/pages/ZQ-chat/ZQ-chat?item=${item({ id: PARTNER, type: 1, name: 'Ann' })}`)
     await scrollToTop()
-    expect(http.to('getChat')).toHaveLength(1)
+    expect(kit.http.to('getChat')).toHaveLength(1)
   })
 
   it('older pages land above, oldest first', async () => {
     await open(1, rows(124, 113))
-    http.reply('getChat', { code: 200, data: rows(112, 105) })
+    kit.http.reply('getChat', { code: 200, data: rows(112, 105) })
     await scrollToTop()
     expect(texts()).toEqual(rows(124, 105).reverse().map((m) => m.content))
   })
@@ -178,22 +148,22 @@ describe('history paging', () => {
   it('rows that arrived while the page was open do not repeat when older pages shift', async () => {
     await open(1, rows(112, 101))
     // three messages arrive live; on the server they push every page back by three
-    for (const id of [113, 114, 115]) socket.serverEmit('message', msg(id, { to: ME }))
+    for (const id of [113, 114, 115]) kit.socket.serverEmit('message', msg(id, { to: ME }))
     await settle()
-    http.reply('getChat', { code: 200, data: rows(103, 92) })
+    kit.http.reply('getChat', { code: 200, data: rows(103, 92) })
     await scrollToTop()
     const keys = rowEls().map((r) => r.dataset.key)
     expect(new Set(keys).size).toBe(keys.length)
     expect(texts()).toEqual(rows(115, 92).reverse().map((m) => m.content))
-    expect(page!.el().querySelectorAll('[id="msg101"]')).toHaveLength(1)
+    expect(kit.m.el().querySelectorAll('[id="msg101"]')).toHaveLength(1)
   })
 
   it('a full page that brings nothing new is followed by the next at once', async () => {
     await open(1, rows(112, 101))
-    for (let id = 113; id <= 124; id++) socket.serverEmit('message', msg(id, { to: ME }))
-    http.reply('getChat', { code: 200, data: rows(112, 101) }, { code: 200, data: rows(100, 95) })
+    for (let id = 113; id <= 124; id++) kit.socket.serverEmit('message', msg(id, { to: ME }))
+    kit.http.reply('getChat', { code: 200, data: rows(112, 101) }, { code: 200, data: rows(100, 95) })
     await scrollToTop()
-    expect(http.to('getChat').map((r) => r.data.page)).toEqual([1, 2, 3])
+    expect(kit.http.to('getChat').map((r) => r.data.page)).toEqual([1, 2, 3])
     expect(texts()).toEqual(rows(124, 95).reverse().map((m) => m.content))
   })
 })
@@ -203,9 +173,9 @@ describe('sending', () => {
     await open(1, rows(5, 1))
     await typeAndSend(' [微笑]hi ')
     expect(input()).toBe('')
-    expect(socket.sent('chat')).toEqual([[{ type: 1, to: PARTNER, body: { message_type: 1, content: ' [微笑]hi ' }, client_id: expect.any(String) }]])
+    expect(kit.socket.sent('chat')).toEqual([[{ type: 1, to: PARTNER, body: { message_type: 1, content: ' [微笑]hi ' }, client_id: expect.any(String) }]])
     expect(rowEls()).toHaveLength(5)
-    socket.ack('chat', { code: 200, message: '发送成功' })
+    kit.socket.ack('chat', { code: 200, message: '发送成功' })
     await settle()
     const last = rowEls().at(-1)!
     expect(last.dataset.key).toMatch(/^local-\d+$/)
@@ -217,7 +187,7 @@ describe('sending', () => {
   it('refused: a toast with the ack message, no row, the text back in the input', async () => {
     await open(1)
     await typeAndSend('hello')
-    socket.ack('chat', { code: 403, message: '你们还不是好友' })
+    kit.socket.ack('chat', { code: 403, message: '你们还不是好友' })
     await settle()
     expect(fakeUi().toastTitles).toEqual(['你们还不是好友'])
     expect(rowEls()).toHaveLength(0)
@@ -236,26 +206,26 @@ describe('sending', () => {
     await settle()
     expect(fakeUi().toastTitles).toEqual(['发送超时'])
     expect(input()).toBe('are you there')
-    socket.ack('chat', { code: 200, message: '发送成功' })
+    kit.socket.ack('chat', { code: 200, message: '发送成功' })
     await settle()
     expect(rowEls()).toHaveLength(0)
   })
 
   it('a blank text sends nothing', async () => {
     await open(1)
-    const input = page!.el().querySelector('textarea') as HTMLTextAreaElement
+    const input = kit.m.el().querySelector('textarea') as HTMLTextAreaElement
     input.value = '   '
     input.dispatchEvent(new Event('input'))
     await settle()
-    expect(page!.el().querySelector('.input-bar__send')).toBeNull()
-    expect(socket.sent('chat')).toEqual([])
+    expect(kit.m.el().querySelector('.input-bar__send')).toBeNull()
+    expect(kit.socket.sent('chat')).toEqual([])
   })
 })
 
 describe('input bar', () => {
   it('the emoji panel appends codes to the text; its button closes the panel again', async () => {
     await open(1)
-    const el = page!.el()
+    const el = kit.m.el()
     const emojiButton = el.querySelector('[aria-label="表情"]') as HTMLElement
     emojiButton.click()
     await settle()
@@ -276,33 +246,33 @@ describe('input bar', () => {
     [2, ['照片', '视频', '位置', '送礼物', '红包']],
   ])('kind %i: the more panel lists its entries', async (kind, entries) => {
     await open(kind as 1 | 2)
-    ;(page!.el().querySelector('[aria-label="更多"]') as HTMLElement).click()
+    ;(kit.m.el().querySelector('[aria-label="更多"]') as HTMLElement).click()
     await settle()
-    expect([...page!.el().querySelectorAll('.input-bar__more-item')].map((b) => b.textContent?.trim())).toEqual(entries)
+    expect([...kit.m.el().querySelectorAll('.input-bar__more-item')].map((b) => b.textContent?.trim())).toEqual(entries)
   })
 })
 
 describe('live rows', () => {
   it('two identical events in one tick are both shown, with distinct keys', async () => {
     await open(1)
-    socket.serverEmit('message', msg(50))
-    socket.serverEmit('message', msg(50))
+    kit.socket.serverEmit('message', msg(50))
+    kit.socket.serverEmit('message', msg(50))
     await settle()
     expect(texts()).toEqual(['m50', 'm50'])
     expect(new Set(rowEls().map((r) => r.dataset.key)).size).toBe(2)
   })
 
   it.each([
-    ['a one-to-one message from someone else', 1, () => socket.serverEmit('message', msg(60, { from: bob }))],
-    ['a group message on a one-to-one page', 1, () => socket.serverEmit('message', msg(60, { type: 2, to: PARTNER }))],
-    ['a group event on a one-to-one page', 1, () => socket.serverEmit('group', { message_type: 8, content: 'x', to: PARTNER, from: ann })],
-    ['a group message of another group', 2, () => socket.serverEmit('message', msg(60, { type: 2, to: 999, from: bob }))],
-    ['a group event of another group', 2, () => socket.serverEmit('group', { message_type: 8, content: 'x', to: 999, from: bob })],
-    ['the member\'s own group gift echoed back', 2, () => socket.serverEmit('group', { message_type: 6, content: '我送了Ann一个', gift_image: '/files/rose.png', to: GROUP, from: { uid: ME } })],
-    ['a friend gift on a group page whose id matches the sender', 2, () => socket.serverEmit('friend', { type: 'gift', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', from: ann, to: ME })],
-    ['a friend line on a group page', 2, () => socket.serverEmit('friend', { type: 'call_video', content: '通话时长 00:10', from: ann, to: ME, to_uid: ME })],
-    ['a gift during a call', 1, () => socket.serverEmit('friend', { type: 'friend_video', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', from: ann })],
-    ['a friend event without content', 1, () => socket.serverEmit('friend', { type: 'apply_add_friend', from: ann, to_uid: ME })],
+    ['a one-to-one message from someone else', 1, () => kit.socket.serverEmit('message', msg(60, { from: bob }))],
+    ['a group message on a one-to-one page', 1, () => kit.socket.serverEmit('message', msg(60, { type: 2, to: PARTNER }))],
+    ['a group event on a one-to-one page', 1, () => kit.socket.serverEmit('group', { message_type: 8, content: 'x', to: PARTNER, from: ann })],
+    ['a group message of another group', 2, () => kit.socket.serverEmit('message', msg(60, { type: 2, to: 999, from: bob }))],
+    ['a group event of another group', 2, () => kit.socket.serverEmit('group', { message_type: 8, content: 'x', to: 999, from: bob })],
+    ['the member\'s own group gift echoed back', 2, () => kit.socket.serverEmit('group', { message_type: 6, content: '我送了Ann一个', gift_image: '/files/rose.png', to: GROUP, from: { uid: ME } })],
+    ['a friend gift on a group page whose id matches the sender', 2, () => kit.socket.serverEmit('friend', { type: 'gift', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', from: ann, to: ME })],
+    ['a friend line on a group page', 2, () => kit.socket.serverEmit('friend', { type: 'call_video', content: '通话时长 00:10', from: ann, to: ME, to_uid: ME })],
+    ['a gift during a call', 1, () => kit.socket.serverEmit('friend', { type: 'friend_video', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', from: ann })],
+    ['a friend event without content', 1, () => kit.socket.serverEmit('friend', { type: 'apply_add_friend', from: ann, to_uid: ME })],
   ])('ignored: %s', async (_name, kind, fire) => {
     await open(kind as 1 | 2)
     fire()
@@ -313,11 +283,11 @@ describe('live rows', () => {
   it('a group member\'s own message shows once; others\' group messages and gifts show', async () => {
     await open(2)
     await typeAndSend('大家好')
-    socket.ack('chat', { code: 200, message: '发送成功', id: 70, sendTime: 1 })
+    kit.socket.ack('chat', { code: 200, message: '发送成功', id: 70, sendTime: 1 })
     await settle()
-    socket.serverEmit('message', { id: 70, message_type: 1, content: '大家好', from: { uid: ME, avatar: '', nickname: 'Me' }, to: GROUP, type: 2, sendTime: 1 })
-    socket.serverEmit('message', msg(71, { type: 2, to: String(GROUP), from: bob, content: '欢迎' }))
-    socket.serverEmit('group', { message_type: 6, content: 'Bob送了Ann一个', gift_image: '/files/rose.png', to: GROUP, from: bob, type: 2, sendTime: 2 })
+    kit.socket.serverEmit('message', { id: 70, message_type: 1, content: '大家好', from: { uid: ME, avatar: '', nickname: 'Me' }, to: GROUP, type: 2, sendTime: 1 })
+    kit.socket.serverEmit('message', msg(71, { type: 2, to: String(GROUP), from: bob, content: '欢迎' }))
+    kit.socket.serverEmit('group', { message_type: 6, content: 'Bob送了Ann一个', gift_image: '/files/rose.png', to: GROUP, from: bob, type: 2, sendTime: 2 })
     await settle()
     expect(texts()).toEqual(['大家好', '欢迎', 'Bob送了Ann一个'])
     expect(rowEls()[2]!.querySelector('.chat-row__line img')?.getAttribute('src')).toBe('/files/rose.png')
@@ -325,8 +295,8 @@ describe('live rows', () => {
 
   it('one-to-one: the partner\'s gift and a call line of the pair arrive as friend events, without time headers', async () => {
     await open(1, [msg(1)])
-    socket.serverEmit('friend', { type: 'gift', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', gift_name: '玫瑰', from: ann, to: ME })
-    socket.serverEmit('friend', { type: 'call_video', content: '<b>通话时长</b> [微笑]', from: { uid: ME, avatar: '', nickname: 'Me' }, to: PARTNER, to_uid: PARTNER })
+    kit.socket.serverEmit('friend', { type: 'gift', message_type: 6, content: '送了一个', gift_image: '/files/rose.png', gift_name: '玫瑰', from: ann, to: ME })
+    kit.socket.serverEmit('friend', { type: 'call_video', content: '<b>通话时长</b> [微笑]', from: { uid: ME, avatar: '', nickname: 'Me' }, to: PARTNER, to_uid: PARTNER })
     await settle()
     const [, gift, line] = rowEls()
     expect(gift!.querySelector('.chat-row__gift img')?.getAttribute('src')).toBe('/files/rose.png')
@@ -340,10 +310,10 @@ describe('live rows', () => {
 
   it('after leaving, events change nothing', async () => {
     await open(1)
-    const p = page!
+    const p = kit.m
     const el = p.el()
     p.entry.ctx.unload()
-    socket.serverEmit('message', msg(80))
+    kit.socket.serverEmit('message', msg(80))
     await settle()
     expect(el.querySelectorAll('.chat-row')).toHaveLength(0)
   })
@@ -362,10 +332,10 @@ describe('malformed items', () => {
     ])
     expect(texts()).toEqual(['对方已通过你的好友申请', FALLBACK_TEXT, '', FALLBACK_TEXT, FALLBACK_TEXT, FALLBACK_TEXT, '<img src=x onerror=alert(1)>&'])
     expect(rowEls()[2]!.querySelector('.chat-row__picture img')?.getAttribute('src')).toBe('/files/p.png')
-    expect(page!.el().querySelector('img[src="x"]')).toBeNull()
+    expect(kit.m.el().querySelector('img[src="x"]')).toBeNull()
     // and the page still works
-    socket.serverEmit('message', msg(7, { message_type: 5, content: '[]' }))
-    socket.serverEmit('message', msg(8))
+    kit.socket.serverEmit('message', msg(7, { message_type: 5, content: '[]' }))
+    kit.socket.serverEmit('message', msg(8))
     await settle()
     expect(texts().slice(-2)).toEqual([FALLBACK_TEXT, 'm8'])
   })
@@ -375,7 +345,7 @@ describe('rows', () => {
   it('the first message of an empty conversation gets a time header', async () => {
     await open(1)
     await typeAndSend('hi')
-    socket.ack('chat', { code: 200, message: '发送成功' })
+    kit.socket.ack('chat', { code: 200, message: '发送成功' })
     await settle()
     expect(rowEls()).toHaveLength(1)
     expect(rowEls()[0]!.querySelector('.chat-row__time')).not.toBeNull()
@@ -414,7 +384,7 @@ describe('rows', () => {
 
   it('a picture that arrived live opens in the previewer at that picture', async () => {
     await open(1, [msg(1, { message_type: 2, content: '{"url":"/files/a.png","w":10,"h":10}' })])
-    socket.serverEmit('message', msg(2, { message_type: 2, content: '{"url":"/files/b.png","w":10,"h":10}' }))
+    kit.socket.serverEmit('message', msg(2, { message_type: 2, content: '{"url":"/files/b.png","w":10,"h":10}' }))
     await settle()
     ;(rowEls()[1]!.querySelector('.chat-row__picture') as HTMLElement).click()
     await settle()
@@ -423,9 +393,9 @@ describe('rows', () => {
 
   it('a voice bubble plays its note until the player ends', async () => {
     await open(1, [msg(2, { message_type: 3, content: '{"url":"/files/n2.mp3","length":"00:05"}' }), msg(1, { message_type: 3, content: '{"url":"/files/n1.mp3","length":"01:15"}' })])
-    const audio = page!.el().querySelector('audio') as HTMLAudioElement
+    const audio = kit.m.el().querySelector('audio') as HTMLAudioElement
     audio.play = vi.fn(() => Promise.resolve())
-    const voices = () => [...page!.el().querySelectorAll('.chat-row__voice')] as HTMLElement[]
+    const voices = () => [...kit.m.el().querySelectorAll('.chat-row__voice')] as HTMLElement[]
     expect(voices().map((v) => v.textContent?.trim())).toEqual(['01:15', '00:05'])
     voices()[1]!.click()
     await settle()
@@ -440,20 +410,20 @@ describe('rows', () => {
 
 describe('delivery', () => {
   const mine = (id: number, content: string): any => ({ id, message_type: 1, content, from: { uid: ME, avatar: '', nickname: 'Me' }, to: GROUP, type: 2, sendTime: 1_700_000_000 + id * 100 })
-  const lastChat = () => socket.sent('chat').at(-1)![0] as { client_id: string; body: { content: string } }
+  const lastChat = () => kit.socket.sent('chat').at(-1)![0] as { client_id: string; body: { content: string } }
 
   it('the own copy takes the stored id and time: the own echo shows once whichever comes first', async () => {
     await open(2)
     // the ack first
     await typeAndSend('先确认')
-    socket.ack('chat', { code: 200, message: '发送成功', id: 201, sendTime: 1_700_000_500 })
+    kit.socket.ack('chat', { code: 200, message: '发送成功', id: 201, sendTime: 1_700_000_500 })
     await settle()
-    socket.serverEmit('message', mine(201, '先确认'))
+    kit.socket.serverEmit('message', mine(201, '先确认'))
     // the echo first
     await typeAndSend('先回声')
-    socket.serverEmit('message', mine(202, '先回声'))
+    kit.socket.serverEmit('message', mine(202, '先回声'))
     await settle()
-    socket.ack('chat', { code: 200, message: '发送成功', id: 202 })
+    kit.socket.ack('chat', { code: 200, message: '发送成功', id: 202 })
     await settle()
     expect(texts()).toEqual(['先确认', '先回声'])
     expect(rowEls().map((r) => r.dataset.key)).toEqual(['201', '202'])
@@ -461,7 +431,7 @@ describe('delivery', () => {
 
   it('a group page shows the member\'s own message sent from another device', async () => {
     await open(2, [msg(5, { type: 2, to: GROUP, from: bob })])
-    socket.serverEmit('message', mine(6, '手机上发的'))
+    kit.socket.serverEmit('message', mine(6, '手机上发的'))
     await settle()
     expect(texts()).toEqual(['m5', '手机上发的'])
     expect(rowEls()[1]!.classList.contains('chat-row--mine')).toBe(true)
@@ -469,13 +439,13 @@ describe('delivery', () => {
 
   it('a send while the channel is down fails at once, and never goes out when it comes back', async () => {
     await open(1)
-    socket.fire('disconnect', 'transport close')
+    kit.socket.fire('disconnect', 'transport close')
     await typeAndSend('断线时发的')
     expect(fakeUi().toastTitles).toEqual(['发送失败'])
     expect(input()).toBe('断线时发的')
-    socket.reconnect()
+    kit.socket.reconnect()
     await settle()
-    expect(socket.delivered('chat')).toEqual([])
+    expect(kit.socket.delivered('chat')).toEqual([])
     expect(rowEls()).toHaveLength(0)
   })
 
@@ -487,17 +457,17 @@ describe('delivery', () => {
     await settle()
     const first = lastChat().client_id
     // the text is back in the input: send it as it is
-    ;(page!.el().querySelector('.input-bar__send') as HTMLElement).click()
+    ;(kit.m.el().querySelector('.input-bar__send') as HTMLElement).click()
     await settle()
     expect(lastChat().client_id).toBe(first)
-    socket.ackLast('chat', { code: 403, message: '你们还不是好友' })
+    kit.socket.ackLast('chat', { code: 403, message: '你们还不是好友' })
     await settle()
     // a refusal is final: the next try is a new send
-    ;(page!.el().querySelector('.input-bar__send') as HTMLElement).click()
+    ;(kit.m.el().querySelector('.input-bar__send') as HTMLElement).click()
     await settle()
     expect(lastChat().client_id).not.toBe(first)
     await typeAndSend('另一条')
-    expect(new Set(socket.sent('chat').map(([p]) => (p as { client_id: string }).client_id)).size).toBe(3)
+    expect(new Set(kit.socket.sent('chat').map(([p]) => (p as { client_id: string }).client_id)).size).toBe(3)
   })
 
   describe('after a reconnection', () => {
@@ -511,15 +481,15 @@ describe('delivery', () => {
     it('the newest page is merged by id: in order, nothing twice, a late live event of it dropped', async () => {
       await open(1, rows(112, 101))
       // a message that arrived live before the catch-up answered
-      socket.reconnect()
-      socket.serverEmit('message', msg(116))
-      http.reply('getChat', { code: 200, data: rows(116, 105) })
+      kit.socket.reconnect()
+      kit.socket.serverEmit('message', msg(116))
+      kit.http.reply('getChat', { code: 200, data: rows(116, 105) })
       await settle()
-      expect(http.to('getChat').map((r) => r.data)).toEqual([
+      expect(kit.http.to('getChat').map((r) => r.data)).toEqual([
         { to_uid: PARTNER, page: 1, size: 12, type: 1 },
         { to_uid: PARTNER, page: 1, size: 12, type: 1 },
       ])
-      socket.serverEmit('message', msg(115))
+      kit.socket.serverEmit('message', msg(115))
       await settle()
       expect(texts()).toEqual(rows(116, 101).reverse().map((m) => m.content))
       expect(new Set(rowEls().map((r) => r.dataset.key)).size).toBe(16)
@@ -529,30 +499,30 @@ describe('delivery', () => {
       const inGroup = { type: 2, to: GROUP, from: bob }
       await open(2, rows(3, 1, inGroup))
       const gift = { id: 4, message_type: 6, content: JSON.stringify({ content: 'Bob送了一个', gift_image: '/files/rose.png' }), sendTime: 1_700_000_400, ...inGroup }
-      http.reply('getChat', { code: 200, data: [gift, ...rows(3, 1, inGroup)] })
-      socket.reconnect()
+      kit.http.reply('getChat', { code: 200, data: [gift, ...rows(3, 1, inGroup)] })
+      kit.socket.reconnect()
       await settle()
-      socket.serverEmit('group', { id: 4, message_type: 6, content: 'Bob送了一个', gift_image: '/files/rose.png', sendTime: 1_700_000_400, ...inGroup })
+      kit.socket.serverEmit('group', { id: 4, message_type: 6, content: 'Bob送了一个', gift_image: '/files/rose.png', sendTime: 1_700_000_400, ...inGroup })
       await settle()
       expect(texts()).toEqual(['m1', 'm2', 'm3', 'Bob送了一个'])
     })
 
     it('a page that is all new is followed by older ones until a listed row is reached', async () => {
       await open(1, rows(112, 101))
-      http.reply('getChat', { code: 200, data: rows(140, 129) }, { code: 200, data: rows(128, 117) }, { code: 200, data: rows(116, 105) })
-      socket.reconnect()
+      kit.http.reply('getChat', { code: 200, data: rows(140, 129) }, { code: 200, data: rows(128, 117) }, { code: 200, data: rows(116, 105) })
+      kit.socket.reconnect()
       await settle()
-      expect(http.to('getChat').map((r) => r.data.page)).toEqual([1, 1, 2, 3])
+      expect(kit.http.to('getChat').map((r) => r.data.page)).toEqual([1, 1, 2, 3])
       expect(texts()).toEqual(rows(140, 101).reverse().map((m) => m.content))
     })
 
     it('own copies keep their place among the merged rows', async () => {
       await open(1, rows(102, 101))
       await typeAndSend('重连后发的')
-      socket.ack('chat', { code: 200, message: '发送成功', id: 110 })
+      kit.socket.ack('chat', { code: 200, message: '发送成功', id: 110 })
       await settle()
-      http.reply('getChat', { code: 200, data: [msg(110, { from: { uid: ME }, content: '重连后发的' }), msg(104), msg(103), msg(102)] })
-      socket.reconnect()
+      kit.http.reply('getChat', { code: 200, data: [msg(110, { from: { uid: ME }, content: '重连后发的' }), msg(104), msg(103), msg(102)] })
+      kit.socket.reconnect()
       await settle()
       expect(texts()).toEqual(['m101', 'm102', 'm103', 'm104', '重连后发的'])
     })
@@ -563,34 +533,33 @@ describe('delivery', () => {
     ])('%s', async (_name, scrollTop, after) => {
       await open(1, rows(112, 101))
       measure(2000, 500, scrollTop)
-      http.reply('getChat', { code: 200, data: rows(114, 103) })
-      socket.reconnect()
+      kit.http.reply('getChat', { code: 200, data: rows(114, 103) })
+      kit.socket.reconnect()
       await settle()
       expect(texts().at(-1)).toBe('m114')
       expect(list().scrollTop).toBe(after)
     })
 
     it('a first page that failed is asked again as at opening, and paging opens with it', async () => {
-      http.reply('getChat', { code: 500, msg: '服务器繁忙' })
-      page = await mountPage(`/pages/ZQ-chat/ZQ-chat?item=${item({ id: PARTNER, type: 1, name: 'Ann' })}`)
+      kit.http.reply('getChat', { code: 500, msg: '服务器繁忙' })
+      await kit.open(`/pages/ZQ-chat/ZQ-chat?item=${item({ id: PARTNER, type: 1, name: 'Ann' })}`)
       expect(rowEls()).toHaveLength(0)
-      http.reply('getChat', { code: 200, data: rows(112, 101) }, { code: 200, data: rows(100, 95) })
-      socket.reconnect()
+      kit.http.reply('getChat', { code: 200, data: rows(112, 101) }, { code: 200, data: rows(100, 95) })
+      kit.socket.reconnect()
       await settle()
       expect(texts()).toEqual(rows(112, 101).reverse().map((m) => m.content))
       await scrollToTop()
-      expect(http.to('getChat').map((r) => r.data.page)).toEqual([1, 1, 2])
+      expect(kit.http.to('getChat').map((r) => r.data.page)).toEqual([1, 1, 2])
       expect(rowEls()).toHaveLength(18)
     })
 
     it('a closed page loads nothing', async () => {
       await open(1, rows(3, 1))
-      await page!.unload()
-      page = null
-      const asked = http.to('privateReceipt').length + http.to('getChat').length
-      socket.reconnect()
+      await kit.unload()
+      const asked = kit.http.to('privateReceipt').length + kit.http.to('getChat').length
+      kit.socket.reconnect()
       await settle()
-      expect(http.to('privateReceipt').length + http.to('getChat').length).toBe(asked)
+      expect(kit.http.to('privateReceipt').length + kit.http.to('getChat').length).toBe(asked)
     })
   })
 })

@@ -5,6 +5,7 @@
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { navigateTo } from '@/platform/pages'
 import { debug } from '@/platform/log'
+import { openLocation as openMap } from '@/platform/location'
 import { router } from '@/router'
 import { useAlive } from '@/common/usePageScope'
 import type CusPreviewImg from '@/components/previewer/CusPreviewImg.vue'
@@ -62,14 +63,18 @@ export function useRowTaps({ rows, byKey, id, gender, player, previewer }: RowTa
     if (row.view.kind === 'video') navigateTo(`/pages/mp4/mp4?url=${encodeURIComponent(row.view.source)}`)
   }
 
-  /** Hook: the device's map at the place; the map opener comes with the media work. */
+  /** The device's map at the place. */
   function openLocation(row: ChatRow): void {
-    debug('chat: map opener not built yet', row.key)
+    if (row.view.kind !== 'location') return
+    const { latitude, longitude, name } = row.view
+    void openMap({ latitude, longitude, name })
   }
 
   /** Hook: the red-packet grab step, built with red packets. */
   function GetRedStatu(row: ChatRow, index: number): void {
-    debug('chat: red packets not built yet', row.key, index)
+    debug('chat: red packet tapped', row.key, index)
+    // the grab step lives with the red-packet window, in the page's own chunk
+    void import('./useRedPacket').then((m) => m.redPacketTap(row))
   }
 
   function linkReport(): void {

@@ -1,49 +1,27 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { installFakeHttp, type FakeHttp } from '@/testing/fakeHttp'
-import { mountPage, settle, type MountedPage } from '@/testing/mountPage'
+import { describe, expect, it } from 'vitest'
+import { settle } from '@/testing/mountPage'
+import { pageKit, submitSearch } from '@/testing/pageKit'
 import { getCurrentPages } from '@/platform/pages'
 import { router } from '@/router'
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({ member_id: id, avatar: `https://img.test/${id}.png`, nickname: `友${id}`, gender: 2, age: 20, bio: `签名${id}`, ...extra })
 
-let http: FakeHttp
-let m: MountedPage | null = null
+const kit = pageKit({ encode: true, preload: () => import('./friend.vue') })
 
-beforeAll(async () => {
-  await import('./friend.vue')
-})
+const rowEls = () => [...kit.m.el().querySelectorAll<HTMLElement>('[data-row="friend"]')]
+const asked = () => kit.http.to('friendList').map((r) => r.data)
 
-beforeEach(() => {
-  router.defaultData.encode = true
-  http = installFakeHttp()
-})
-
-afterEach(async () => {
-  router.defaultData.encode = false
-  await m?.unload()
-  m = null
-})
-
-const rowEls = () => [...m!.el().querySelectorAll<HTMLElement>('[data-row="friend"]')]
-const asked = () => http.to('friendList').map((r) => r.data)
-
-async function search(text: string): Promise<void> {
-  const input = m!.el().querySelector<HTMLInputElement>('input[placeholder="搜索"]')!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  m!.el().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
-  await settle()
-}
+const search = (text: string) => submitSearch(kit.m, text)
 
 describe('friend list', () => {
   it('lists friends by pages of 12, searches from page 1 with the keyword, and a row opens the member page', async () => {
-    http.reply(
+    kit.http.reply(
       'friendList',
       { code: 200, data: Array.from({ length: 12 }, (_, i) => card(i + 1)) },
       { code: 200, data: [card(13, { gender: 1, nickname: '<b>阿</b>' })] },
       { code: 200, data: [card(40)] },
     )
-    m = await mountPage('/pages/friend/friend')
+    const m = await kit.open('/pages/friend/friend')
     m.reachBottom()
     await settle()
     m.reachBottom()
@@ -71,8 +49,8 @@ describe('friend list', () => {
     ['an empty first page shows the empty picture', { code: 200, data: [] }, true],
     ['a failed page closes paging until the next search', { code: 500, msg: 'x' }, false],
   ])('%s', async (_name, reply, empty) => {
-    http.reply('friendList', reply)
-    m = await mountPage('/pages/friend/friend')
+    kit.http.reply('friendList', reply)
+    const m = await kit.open('/pages/friend/friend')
     m.reachBottom()
     await settle()
     expect(asked()).toHaveLength(1)

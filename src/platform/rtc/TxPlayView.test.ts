@@ -60,6 +60,23 @@ describe('video view', () => {
     expect(media.streams[1]!.stopped).toBe(true)
   })
 
+  it('keeps what the call\'s full-screen view asks of our picture, and the audio route, on the plugin', async () => {
+    const w = mount(TxPlayView, {
+      props: {
+        userId: 'dev-a', roomId: 5, scene: '0', role: '20', whiteness: 9, ruddiness: 9, beauty: 9, beatyStyle: '0',
+        videoResolution: '108', videoBitrate: '500', videoFps: '15', resMode: '1', enableLocalPreview: 'true', enableLocalAudio: 'true',
+      },
+    })
+    await flushPromises()
+    const cloud = new BrowserTrtcCloud()
+    cloud.setAudioRoute(1)
+    expect({ route: cloud.route, video: cloud.videoOptions }).toEqual({
+      route: 1,
+      video: { whiteness: 9, ruddiness: 9, beauty: 9, beautyStyle: '0', resolution: '108', bitrate: 500, fps: 15, resMode: '1' },
+    })
+    w.unmount()
+  })
+
   it('a refused camera leaves a dark tile', async () => {
     media.refuse = 'NotAllowedError'
     const w = mount(TxPlayView, { props: { userId: 'dev-a', enableLocalPreview: 'true' } })

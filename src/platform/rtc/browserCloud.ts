@@ -1,8 +1,13 @@
 // The browser stand-in for the audio/video plugin. Members come and go through the signalling
-// adapter; our own microphone is opened with getUserMedia where the browser allows it. No audio
-// or video travels between members: remote users are shown as placeholder tiles.
+// adapter, which also carries the set-up of a WebRTC link to every user with whom media can
+// flow (peers.ts). A speaker sends the microphone once local audio is started, and the camera
+// while a view previews it; a listener sends nothing. What others send plays by itself (hidden
+// audio elements) and shows in the views that name the user (remoteMedia.ts).
+import { settings } from '@/settings'
 import { debug } from '../log'
-import { errorName, localCamera, rtcMedia, stopStream, type MediaName } from './media'
+import { errorName, localCamera, localVideoOptions, rtcMedia, stopStream, type LocalVideoOptions, type MediaName } from './media'
+import { PeerMesh } from './peers'
+import { remoteMedia } from './remoteMedia'
 import { signalling, type RtcMembership, type RtcPeer, type SignalEvent } from './signalling'
 import type { AudioRoute, EnterRoomParams, PermissionCheck, RtcEvent, RtcEventType, RtcListener, RtcRole, TrtcCloud } from './types'
 
@@ -14,6 +19,8 @@ interface Room {
   role: RtcRole
   listener?: RtcListener
   membership: RtcMembership | null
+  mesh: PeerMesh
+  stopWatchingCamera: () => void
   /** events wait here until our own entry has been reported */
   entered: boolean
   queued: SignalEvent[]
@@ -27,6 +34,8 @@ interface Room {
 export interface BrowserCloudOptions {
   /** called when destroySharedInstance drops this object */
   onDestroy?: (cloud: BrowserTrtcCloud) => void
+  /** default: the setting */
+  iceServers?: RTCIceServer[]
 }
 
 export class BrowserTrtcCloud implements TrtcCloud {
@@ -51,23 +60,42 @@ export class BrowserTrtcCloud implements TrtcCloud {
     return this.audio
   }
 
+  /** the links to the other users, by user id */
+  get connections(): ReadonlyMap<string, RTCPeerConnection> {
+    return this.room?.mesh.connections ?? new Map()
+  }
+
+  /** beauty and encoder options the views asked for */
+  get videoOptions(): LocalVideoOptions {
+    return { ...localVideoOptions }
+  }
+
   enterRoom(params: EnterRoomParams, listener?: RtcListener): void {
     if (this.room) this.exitRoom()
     const userId = params.userId == null ? '' : String(params.userId)
     const roomId = Number(params.roomId)
-    // the key stays out of the log
+    const userSig = typeof params.userSig === 'string' ? params.userSig : ''
+    // the signature stays out of the log
     debug('rtc enterRoom', { userId, roomId, role: params.role, scene: params.scene })
-    if (!userId || !Number.isFinite(roomId)) {
-      debug('rtc enterRoom refused: a user id and a room number are needed')
+    if (!userId || !Number.isFinite(roomId) || !userSig) {
+      debug('rtc enterRoom refused: a user id, a room number and a signature are needed')
       return
     }
     this.role = isRole(Number(params.role)) ? (Number(params.role) as RtcRole) : 21
+    const mesh = new PeerMesh({
+      selfId: userId,
+      iceServers: this.options.iceServers ?? settings.rtcIceServers,
+      send: (to, signal) => room.membership?.send(to, signal),
+      onRemote: (id, tracks) => remoteMedia.set(id, tracks),
+    })
     const room: Room = {
       id: String(roomId),
       userId,
       role: this.role,
       listener,
       membership: null,
+      mesh,
+      stopWatchingCamera: () => {},
       entered: false,
       queued: [],
       present: new Set(),
@@ -75,9 +103,13 @@ export class BrowserTrtcCloud implements TrtcCloud {
       subStreams: new Set(),
     }
     this.room = room
+    mesh.setSending(room.role === 20)
+    mesh.setAudio(this.audioTrack())
+    // the camera goes out while a view previews it
+    room.stopWatchingCamera = localCamera.observe((stream) => mesh.setVideo(stream?.getVideoTracks()[0] ?? null))
     const joinedAs = room.role
     signalling()
-      .join(room.id, { userId, role: joinedAs }, (event) => this.onSignal(room, event))
+      .join(room.id, { userId, role: joinedAs }, (event) => this.onSignal(room, event), { userSig })
       .then((membership) => {
         if (this.room !== room) {
           membership.leave()
@@ -93,19 +125,25 @@ export class BrowserTrtcCloud implements TrtcCloud {
       .catch((err: unknown) => debug('rtc entry failed', errorName(err)))
   }
 
+  /** Leaves the room: every link closed, the microphone stopped. A second call does nothing. */
   exitRoom(): void {
     const room = this.room
     if (!room) return
     this.room = null
+    room.stopWatchingCamera()
+    room.mesh.close()
     room.membership?.leave()
     this.stopLocalAudio()
     debug('rtc exitRoom', { roomId: room.id })
   }
 
+  /** Also lets the camera go; after this getTrtcCloud() makes a new object. */
   destroySharedInstance(): void {
     this.exitRoom()
     this.stopLocalAudio()
+    if (this.destroyed) return
     this.destroyed = true
+    localCamera.reset()
     this.options.onDestroy?.(this)
   }
 
@@ -123,6 +161,9 @@ export class BrowserTrtcCloud implements TrtcCloud {
         stopStream(this.audio)
         this.audio = stream
         this.applyMute()
+        this.room?.mesh.setAudio(this.audioTrack())
+        // a page that captures the microphone may play sound
+        remoteMedia.resume()
       })
       .catch((err: unknown) => debug('microphone unavailable', errorName(err)))
   }
@@ -132,6 +173,7 @@ export class BrowserTrtcCloud implements TrtcCloud {
     this.audioTurn++
     stopStream(this.audio)
     this.audio = null
+    this.room?.mesh.setAudio(null)
   }
 
   switchRole(role: RtcRole): void {
@@ -143,9 +185,12 @@ export class BrowserTrtcCloud implements TrtcCloud {
     this.role = next
     if (!this.room) return
     this.room.role = next
+    // the others hear of the role before any offer that follows from it
     this.room.membership?.setRole(next)
+    this.room.mesh.setSending(next === 20)
   }
 
+  /** A muted microphone sends silence: the track stays, disabled. */
   muteLocalAudio(mute: boolean): void {
     this.muted = !!mute
     this.applyMute()
@@ -167,6 +212,10 @@ export class BrowserTrtcCloud implements TrtcCloud {
       .queryPermission(name)
       .then((state) => debug('rtc permission', name, state ?? 'unknown'))
       .catch((err: unknown) => debug('rtc permission check failed', name, errorName(err)))
+  }
+
+  private audioTrack(): MediaStreamTrack | null {
+    return this.audio?.getAudioTracks()[0] ?? null
   }
 
   private applyMute(): void {
@@ -194,6 +243,7 @@ export class BrowserTrtcCloud implements TrtcCloud {
         this.peerEntered(room, event.peer)
         break
       case 'role':
+        room.mesh.peer(event.userId, event.role)
         if (event.role === 20) this.senderIn(room, event.userId)
         else this.senderOut(room, event.userId)
         break
@@ -202,9 +252,13 @@ export class BrowserTrtcCloud implements TrtcCloud {
         else room.subStreams.delete(event.userId)
         break
       case 'exit':
+        room.mesh.drop(event.userId)
         room.present.delete(event.userId)
         room.subStreams.delete(event.userId)
         this.senderOut(room, event.userId)
+        break
+      case 'signal':
+        room.mesh.signal(event.from, event.signal)
         break
     }
   }
@@ -212,6 +266,7 @@ export class BrowserTrtcCloud implements TrtcCloud {
   private peerEntered(room: Room, peer: RtcPeer): void {
     const userId = String(peer.userId)
     if (userId === room.userId) return
+    room.mesh.peer(userId, peer.role)
     if (!room.present.has(userId)) {
       room.present.add(userId)
       this.emit(room, 'onRemoteUserEnterRoom', userId)

@@ -1,16 +1,27 @@
 // The real-time audio/video plugin: one shared object for the whole app ("TX-TRTCCloud") and
-// its video view ("TX-PlayView", TxPlayView.vue). In the browser a stand-in takes its place;
-// tests put the fake of src/testing/fakeRtc.ts in with setTrtcFactory.
+// its video view ("TX-PlayView", TxPlayView.vue). In the browser a stand-in takes its place,
+// its rooms signalled over the app's realtime connection; tests put the fake of
+// src/testing/fakeRtc.ts in with setTrtcFactory, or keep rooms in memory with
+// setSignallingAdapter(memorySignalling).
+import { getSocket } from '@/useSocket/socketio'
 import { BrowserTrtcCloud } from './browserCloud'
-import { localCamera } from './media'
-import { memorySignalling } from './signalling'
+import { localCamera, localVideoOptions } from './media'
+import { remoteMedia } from './remoteMedia'
+import { memorySignalling, setDefaultSignalling } from './signalling'
+import { createSocketSignalling } from './socketSignalling'
 import type { TrtcCloud } from './types'
 
 export * from './types'
 export { BrowserTrtcCloud } from './browserCloud'
 export { setSignallingAdapter, signalling, memorySignalling, createMemorySignalling } from './signalling'
-export type { SignallingAdapter, RtcMembership, RtcPeer, SignalEvent, MemorySignalling } from './signalling'
-export { setRtcMedia, rtcMedia, browserRtcMedia, localCamera, type RtcMedia } from './media'
+export type { SignallingAdapter, RtcMembership, RtcPeer, SignalEvent, MemorySignalling, JoinCredentials, RtcSignal } from './signalling'
+export { createSocketSignalling, RtcJoinRefused, type SocketSignallingOptions } from './socketSignalling'
+export { setRtcMedia, rtcMedia, browserRtcMedia, localCamera, type RtcMedia, type LocalVideoOptions } from './media'
+export { setPeerConnectionFactory, type PeerConnectionFactory } from './peers'
+export { remoteMedia } from './remoteMedia'
+
+// the app's one realtime connection carries the rooms
+setDefaultSignalling(() => createSocketSignalling({ client: getSocket }))
 
 export const PLUGIN_NAME = 'TX-TRTCCloud'
 
@@ -48,4 +59,6 @@ export function resetRtc(): void {
   shared = null
   memorySignalling.reset()
   localCamera.reset()
+  remoteMedia.clear()
+  for (const key of Object.keys(localVideoOptions)) delete (localVideoOptions as Record<string, unknown>)[key]
 }

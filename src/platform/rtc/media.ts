@@ -8,6 +8,8 @@ export interface RtcMedia {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>
   /** null when the browser cannot tell */
   queryPermission(name: MediaName): Promise<PermissionState | null>
+  /** a stream of these tracks (what a media element plays) */
+  stream(tracks: MediaStreamTrack[]): MediaStream
 }
 
 export const browserRtcMedia: RtcMedia = {
@@ -25,6 +27,7 @@ export const browserRtcMedia: RtcMedia = {
       return null
     }
   },
+  stream: (tracks) => new MediaStream(tracks),
 }
 
 let media: RtcMedia = browserRtcMedia
@@ -51,6 +54,7 @@ export function errorName(err: unknown): string {
 
 export type Facing = 'user' | 'environment'
 type Viewer = (stream: MediaStream | null, facing: Facing) => void
+type Observer = (stream: MediaStream | null) => void
 
 /**
  * The local camera, shared by every view that previews it: opened for the first viewer,
@@ -62,11 +66,31 @@ export class LocalCamera {
   /** the last opening found no camera */
   private failed = false
   private readonly viewers = new Set<Viewer>()
+  /** hear of the stream without holding the camera open (the plugin sends what is previewed) */
+  private readonly observers = new Set<Observer>()
   /** bumped whenever an opening under way must be dropped */
   private generation = 0
 
   get open(): boolean {
     return this.stream !== null
+  }
+
+  get current(): MediaStream | null {
+    return this.stream
+  }
+
+  /** The observer hears the stream now and whenever it changes; the result stops it. */
+  observe(observer: Observer): () => void {
+    this.observers.add(observer)
+    observer(this.stream)
+    return () => {
+      this.observers.delete(observer)
+    }
+  }
+
+  /** The viewer is attached (a reset lets every viewer go). */
+  viewing(viewer: Viewer): boolean {
+    return this.viewers.has(viewer)
   }
 
   /** The viewer gets the stream (null when the camera cannot be used); the result detaches. */
@@ -87,17 +111,27 @@ export class LocalCamera {
     void this.start()
   }
 
+  /** Closes the camera whoever views it; the views see nothing until they attach again. */
   reset(): void {
+    const viewers = [...this.viewers]
     this.viewers.clear()
     this.close()
+    for (const viewer of viewers) viewer(null, this.facing)
+    this.observers.clear()
     this.facing = 'user'
   }
 
   private close(): void {
     this.generation++
-    stopStream(this.stream)
+    const had = this.stream
+    stopStream(had)
     this.stream = null
     this.failed = false
+    if (had) this.tell()
+  }
+
+  private tell(): void {
+    for (const observer of [...this.observers]) observer(this.stream)
   }
 
   private async start(): Promise<void> {
@@ -115,7 +149,31 @@ export class LocalCamera {
     this.stream = stream
     this.failed = !stream
     for (const viewer of [...this.viewers]) viewer(stream, this.facing)
+    if (stream) this.tell()
   }
 }
 
 export const localCamera = new LocalCamera()
+
+/** What the views asked of our own picture (beauty levels, encoder options), kept for tests and
+ *  debugging: the stand-in sends the camera's picture as it comes. */
+export interface LocalVideoOptions {
+  whiteness?: number
+  ruddiness?: number
+  beauty?: number
+  beautyStyle?: string
+  resolution?: string
+  bitrate?: number
+  fps?: number
+  resMode?: string
+}
+
+export const localVideoOptions: LocalVideoOptions = {}
+
+export function recordLocalVideoOptions(options: LocalVideoOptions): void {
+  for (const [key, value] of Object.entries(options) as [keyof LocalVideoOptions, unknown][]) {
+    if (value !== undefined && value !== '' && !(typeof value === 'number' && Number.isNaN(value))) {
+      ;(localVideoOptions as Record<string, unknown>)[key] = value
+    }
+  }
+}

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { BrowserTrtcCloud, getTrtcCloud, memorySignalling, type EnterRoomParams, type RtcEvent, type RtcRole } from '.'
 import { installFakeRtc, installFakeRtcMedia, uninstallFakeRtc, uninstallFakeRtcMedia, type FakeRtcMedia } from '@/testing/fakeRtc'
+import { openFakeChannel } from '@/testing/fakeSocket'
 
 const params = (userId: string, role: RtcRole = 20, roomId = 501): EnterRoomParams => ({
   appId: 1400000001,
-  appKey: 'k-secret-value',
+  userSig: 'r1.10001.501.99.sig-secret-value',
   userId,
   roomId,
   role,
@@ -22,11 +23,11 @@ function member(userId: string, role: RtcRole = 20, roomId = 501) {
 describe('audio/video stand-in', () => {
   let media: FakeRtcMedia
   beforeEach(() => {
-    media = installFakeRtcMedia()
+    media = installFakeRtcMedia({ rooms: 'memory' })
   })
   afterEach(() => uninstallFakeRtcMedia())
 
-  it('reports our own entry, then each sender already in the room, and keeps the key out of the log', async () => {
+  it('reports our own entry, then each sender already in the room, and keeps the signature out of the log', async () => {
     const a = member('dev-a')
     await flushPromises()
     expect(a.events).toEqual(['onEnterRoom dev-a'])
@@ -41,7 +42,7 @@ describe('audio/video stand-in', () => {
 
     const logged = JSON.stringify((console.log as unknown as ReturnType<typeof vi.fn>).mock.calls)
     expect(logged).toContain('rtc enterRoom')
-    expect(logged).not.toContain('k-secret-value')
+    expect(logged).not.toContain('sig-secret-value')
   })
 
   it('reports a sender once: leaving, or turning listener, fires onUserExit; turning speaker again fires onUserEnter', async () => {
@@ -125,6 +126,34 @@ describe('audio/video stand-in', () => {
     first.destroySharedInstance()
     expect(memorySignalling.members('501')).toHaveLength(0)
     expect(getTrtcCloud()).not.toBe(first)
+  })
+})
+
+describe('the app\'s audio/video rooms', () => {
+  afterEach(() => uninstallFakeRtcMedia())
+
+  it('go over the realtime connection: entry with the signature, members and signals from the server, leave', async () => {
+    installFakeRtcMedia()
+    const client = openFakeChannel()
+    const events: string[] = []
+    const cloud = new BrowserTrtcCloud()
+    cloud.enterRoom(params('dev-a'), (e) => events.push(`${e.type} ${e.userId}`))
+    expect(client.delivered('rtcJoin')).toEqual([[{ roomId: 501, userId: 'dev-a', role: 20, userSig: params('dev-a').userSig }]])
+
+    client.ack('rtcJoin', { code: 200, message: '进入成功', members: [{ userId: 'dev-b', role: 20 }] })
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(events).toEqual(['onEnterRoom dev-a', 'onRemoteUserEnterRoom dev-b', 'onUserEnter dev-b'])
+    expect(client.delivered('rtcSignal').map(([p]) => p)).toEqual([
+      { roomId: 501, to: 'dev-b', signal: expect.objectContaining({ type: 'offer' }) },
+      { roomId: 501, to: 'dev-b', signal: expect.objectContaining({ type: 'candidate' }) },
+    ])
+    // notices of another room are not ours
+    client.serverEmit('rtc', { roomId: 502, kind: 'exit', userId: 'dev-b' })
+    client.serverEmit('rtc', { roomId: 501, kind: 'exit', userId: 'dev-b' })
+    expect(events.slice(3)).toEqual(['onUserExit dev-b'])
+    cloud.exitRoom()
+    expect(client.delivered('rtcLeave').map(([p]) => p)).toEqual([{ roomId: 501 }])
   })
 })
 

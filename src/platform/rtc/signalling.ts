@@ -1,16 +1,17 @@
-// Who is in an audio/video room. The stand-in plugin learns of members coming and going through
-// a signalling adapter; the one built in keeps rooms in memory, so they span one browser tab
-// (and a test).
-//
-// Hook for a realtime-server adapter (wired by a later step): implement SignallingAdapter over
-// the app's realtime connection and install it once at start-up with setSignallingAdapter().
-//   - join: send the room id, the user id and the role; resolve with the members the server
-//     lists (everyone but us), then turn the server's notices for that room into SignalEvents
-//     for `onEvent` until `leave`;
-//   - setRole / setSubStream / leave: send the change; the server tells the other members.
-// The server is the authority on membership: it checks that the connection may enter the room
-// and stamps the user id itself, as it does `from` on chat.
+// Who is in an audio/video room, and the messages that set up the media between its members.
+// The stand-in plugin learns of members coming and going, and trades offers, answers and ICE
+// candidates with them, through a signalling adapter:
+//   - join: the room, our user id and role, and the signature the server issued; resolves with
+//     the members already there (everyone but us), then hands the room's notices to `onEvent`
+//     until `leave`;
+//   - setRole / setSubStream / send / leave: the server tells the other members, or the one.
+// The app's adapter runs over the realtime connection (socketSignalling.ts), where the server
+// is the authority: it checks the signature and stamps the sender of every signal. The one
+// kept in memory spans one browser tab and serves the unit tests.
+import type { RtcSignal } from '@/contracts/socket'
 import type { RtcRole } from './types'
+
+export type { RtcSignal }
 
 export interface RtcPeer {
   userId: string
@@ -24,6 +25,8 @@ export type SignalEvent =
   | { kind: 'exit'; userId: string }
   | { kind: 'role'; userId: string; role: RtcRole }
   | { kind: 'subStream'; userId: string; available: boolean }
+  /** a media set-up message from another user of the room */
+  | { kind: 'signal'; from: string; signal: RtcSignal }
 
 /** One member's place in one room, from join until leave. */
 export interface RtcMembership {
@@ -31,12 +34,19 @@ export interface RtcMembership {
   readonly peers: RtcPeer[]
   setRole(role: RtcRole): void
   setSubStream(available: boolean): void
+  /** to one other user of the room */
+  send(to: string, signal: RtcSignal): void
   /** later calls do nothing */
   leave(): void
 }
 
+export interface JoinCredentials {
+  /** the signature the server issued for this member and room */
+  userSig: string
+}
+
 export interface SignallingAdapter {
-  join(roomId: string, self: RtcPeer, onEvent: (event: SignalEvent) => void): Promise<RtcMembership>
+  join(roomId: string, self: RtcPeer, onEvent: (event: SignalEvent) => void, credentials: JoinCredentials): Promise<RtcMembership>
 }
 
 interface Seat {
@@ -86,6 +96,11 @@ export function createMemorySignalling(): MemorySignalling {
           seat.peer.subStream = available
           tellOthers(roomId, seat, { kind: 'subStream', userId, available })
         },
+        send(to, signal) {
+          const target = rooms.get(roomId)?.get(String(to))
+          if (!mine() || !target || target === seat) return
+          target.onEvent({ kind: 'signal', from: userId, signal: structuredClone(signal) })
+        },
         leave() {
           if (!mine()) {
             left = true
@@ -109,14 +124,22 @@ export function createMemorySignalling(): MemorySignalling {
 
 export const memorySignalling = createMemorySignalling()
 
-let adapter: SignallingAdapter = memorySignalling
+let adapter: SignallingAdapter | null = null
+let fallback: (() => SignallingAdapter) | null = null
 
+/** The adapter put in place, else the app's own (over the realtime connection), else memory. */
 export function signalling(): SignallingAdapter {
-  return adapter
+  return adapter ?? fallback?.() ?? memorySignalling
+}
+
+/** The app's adapter, made on first use: index.ts names it. */
+export function setDefaultSignalling(make: () => SignallingAdapter): void {
+  let made: SignallingAdapter | null = null
+  fallback = () => (made ??= make())
 }
 
 /** Puts another adapter in place; returns the restore function. */
-export function setSignallingAdapter(next: SignallingAdapter): () => void {
+export function setSignallingAdapter(next: SignallingAdapter | null): () => void {
   const prev = adapter
   adapter = next
   return () => {

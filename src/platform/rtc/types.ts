@@ -11,8 +11,9 @@ export type RtcScene = 0 | 1
 export interface EnterRoomParams {
   /** the service's application id (a setting) */
   appId: number | string
-  /** the service's secret key (a setting); never logged */
-  appKey: string
+  /** the signature the server issued for this member and room (from the call or room reply);
+   *  never logged */
+  userSig: string
   /** the device's unique id in the voice room and in calls, the member id in the video room */
   userId: string | number
   roomId: number
