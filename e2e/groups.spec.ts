@@ -86,6 +86,8 @@ test('A creates a group, B joins by its QR picture, they chat, and a red packet 
   // A: the chat, its settings, the QR page; the picture is what B scans
   await route(a.page, 'group/group').locator('[data-row="group"]', { hasText: '桌游夜' }).locator('.group-item__main').click()
   await titleButton(a.page, 'ZQ-chat/ZQ-chat', 0).click()
+  // the QR button answers once the settings have their details
+  await expect(route(a.page, 'groupsettings/groupsettings')).toContainText('桌游夜')
   await titleButton(a.page, 'groupsettings/groupsettings', 0).click()
   const qr = route(a.page, 'groupCode/groupCode').getByAltText('群组二维码')
   await expect(qr).toHaveAttribute('src', /\/files\/qr\/group-\d+\.png$/)

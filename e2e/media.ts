@@ -30,19 +30,33 @@ export async function watchPeers(page: Page): Promise<void> {
 
 /** Audio bytes received so far on each of the page's open peer connections. */
 export function inboundAudio(page: Page): Promise<number[]> {
-  return page.evaluate(async (key) => {
+  return audioStat(page, 'inbound-rtp', 'bytesReceived')
+}
+
+/** Audio bytes sent so far on each of the page's open peer connections. */
+export function outboundAudio(page: Page): Promise<number[]> {
+  return audioStat(page, 'outbound-rtp', 'bytesSent')
+}
+
+/** The energy of the audio received so far on each of the page's open peer connections: silence adds nothing. */
+export function inboundAudioEnergy(page: Page): Promise<number[]> {
+  return audioStat(page, 'inbound-rtp', 'totalAudioEnergy')
+}
+
+function audioStat(page: Page, type: 'inbound-rtp' | 'outbound-rtp', field: string): Promise<number[]> {
+  return page.evaluate(async ({ key, type, field }) => {
     const pcs = ((window as unknown as Record<symbol, RTCPeerConnection[]>)[Symbol.for(key)] ?? []).filter((pc) => pc.connectionState !== 'closed')
     const out: number[] = []
     for (const pc of pcs) {
-      let bytes = 0
+      let sum = 0
       const report = await pc.getStats()
-      report.forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
-        if (s.type === 'inbound-rtp' && s.kind === 'audio') bytes += s.bytesReceived ?? 0
+      report.forEach((s: Record<string, unknown>) => {
+        if (s.type === type && s.kind === 'audio') sum += Number(s[field] ?? 0)
       })
-      out.push(bytes)
+      out.push(sum)
     }
     return out
-  }, PCS)
+  }, { key: PCS, type, field })
 }
 
 /** The member's usable coins, as the server keeps them. */

@@ -1,7 +1,7 @@
 import { test, expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { io, type Socket } from 'socket.io-client'
 import { resetServer, startSignedIn, tokenFor, type SignedIn } from './kit'
-import { coinsOf, FAKE_MEDIA, inboundAudio, watchPeers } from './media'
+import { coinsOf, FAKE_MEDIA, inboundAudio, inboundAudioEnergy, outboundAudio, watchPeers } from './media'
 import { api, type TokenPair } from './servers'
 
 // seed: 10004 王大伟 (3000 coins) hosts; 10001 (1200), 10002 (500) and 10003 (80) enter; 10005
@@ -69,12 +69,16 @@ async function enterRoom(m: Member, topic: string, route: string): Promise<Locat
   return room
 }
 
-async function leave(m: Member, room: Locator): Promise<void> {
-  // a panel still open closes with a tap beside it
+/** A panel still open closes with a tap beside it. */
+async function closePanel(m: Member): Promise<void> {
   if (await m.page.locator('.member-panel').isVisible()) {
     await m.page.mouse.click(20, 20)
     await expect(m.page.locator('.member-panel')).toBeHidden()
   }
+}
+
+async function leave(m: Member, room: Locator): Promise<void> {
+  await closePanel(m)
   await room.getByRole('button', { name: '关闭房间' }).click()
   await m.page.locator('.zv-confirm .van-dialog__confirm').click()
   await expect(room).toHaveCount(0)
@@ -94,15 +98,47 @@ async function panel(m: Member, room: Locator, tab: string): Promise<Locator> {
 
 const coins = (request: APIRequestContext, token: TokenPair) => coinsOf(request, token)
 
+/** The member applies and the host approves from the applications tab: the member sits for all. */
+async function seated(host: Member, roomHost: Locator, m: Member, roomM: Locator, everyone: Locator[]): Promise<void> {
+  await roomM.locator('[data-test="room-apply"]').click()
+  await expect(roomM.locator('[data-test="room-apply"]')).toHaveText('取消申请')
+  const apps = await panel(host, roomHost, '上麦申请')
+  await apps.locator(`[data-row="application"][data-uid="${m.id}"]`).getByRole('button', { name: '同意上麦' }).click()
+  for (const room of everyone) await expect(seat(room, m.id)).toBeVisible()
+  await expect(roomM.locator('[data-test="room-mute"]')).toBeVisible()
+}
+
+/** How many of the page's links grow, over a short while, in what `sample` measures. */
+async function growingLinks(m: Member, sample: (page: Page) => Promise<number[]>, by = 0): Promise<number> {
+  const first = await sample(m.page)
+  await m.page.waitForTimeout(1500)
+  const then = await sample(m.page)
+  return then.filter((v, i) => v - (first[i] ?? 0) > by).length
+}
+
 /** Audio bytes received so far on each of the page's open peer connections. */
 const inboundAudioOf = (m: Member) => inboundAudio(m.page)
 
 /** How many of the page's links bring audio that keeps coming. */
-async function heardLinks(m: Member): Promise<number> {
-  const first = await inboundAudioOf(m)
-  await m.page.waitForTimeout(1200)
-  const then = await inboundAudioOf(m)
-  return then.filter((bytes, i) => bytes > (first[i] ?? 0)).length
+const heardLinks = (m: Member) => growingLinks(m, () => inboundAudioOf(m))
+
+/** How many of the page's links bring sound, not silence (the fake microphone beeps). */
+const voicedLinks = (m: Member) => growingLinks(m, inboundAudioEnergy, 1e-4)
+
+/** Audio bytes the page sends, over all its links. */
+const audioOut = async (m: Member) => (await outboundAudio(m.page)).reduce((x, y) => x + y, 0)
+
+/** The caller rings the callee from their chat; the callee's call page opens; the caller hangs up. */
+async function rings(caller: Member, partner: string, callee: Member): Promise<void> {
+  const CALL = 'pages/microphone/microphone'
+  await caller.page.locator('.zv-tabbar [data-tab="2"]').click()
+  await on(caller.page, 'pages/news/news').locator('[data-row="chat"]', { hasText: partner }).click()
+  const chat = on(caller.page, 'pages/ZQ-chat/ZQ-chat')
+  await chat.getByRole('button', { name: '更多' }).click()
+  await chat.getByRole('button', { name: '语音通话' }).click()
+  await expect(on(callee.page, CALL)).toContainText('正在请求连麦通话...')
+  await on(caller.page, CALL).getByRole('button', { name: '挂断' }).click()
+  for (const m of [caller, callee]) await expect(on(m.page, CALL)).toHaveCount(0)
 }
 
 // members of the test's own, outside a browser: they enter and apply over the API and the
@@ -221,6 +257,11 @@ test('voice room: a seat applied for and approved, invitations answered, an appl
   await c.page.locator('[data-test="room-dismissed"]').getByRole('button', { name: '确定' }).click()
   await expect(on(c.page, LOBBY)).toBeVisible()
 
+  // B, the notice still open, may be called again: C's call rings on B's phone
+  await c.page.goBack()
+  await expect(on(c.page, 'pages/my/my')).toBeVisible()
+  await rings(c, '林小雨', b)
+
   // one entry price each, however often C came in
   expect(await coins(request, b.who.token)).toBe(startB - PRICE)
   expect(await coins(request, c.who.token)).toBe(startC - PRICE)
@@ -292,5 +333,76 @@ test('video room: a seated member\'s live video in a tile for the others; with e
   await expect(counts(roomA)).toContainText('1人申请')
 
   for (const r of robots) r.socket.disconnect()
+  for (const m of [a, b, c]) await m.page.context().close()
+})
+
+test('voice room: media follows the seats, and a member\'s forged host steps change nothing', async ({ browser, baseURL, request }) => {
+  test.setTimeout(120_000)
+  const base = baseURL!
+  const TOPIC = '深夜电台'
+  const a = await member(browser, base, HOST)
+  const b = await member(browser, base, B)
+  const c = await member(browser, base, C)
+  const roomA = await createRoom(a, '语音聊天房间', TOPIC)
+  const roomB = await enterRoom(b, TOPIC, VOICE)
+  const roomC = await enterRoom(c, TOPIC, VOICE)
+  await seated(a, roomA, b, roomB, [roomA, roomB, roomC])
+  await closePanel(a)
+
+  // C listens: the host hears B alone, and C's page sends no audio at all
+  await expect.poll(() => heardLinks(a), { timeout: 20_000 }).toBe(1)
+  await expect.poll(() => voicedLinks(c), { timeout: 10_000 }).toBe(2)
+  expect(await audioOut(c)).toBe(0)
+  expect(await audioOut(b)).toBeGreaterThan(0)
+
+  // B mutes: the others receive silence from B; the host still sounds for C
+  await roomB.locator('[data-test="room-mute"]').click()
+  await expect(roomB.locator('[data-test="room-mute"]')).toHaveAttribute('aria-pressed', 'true')
+  await expect.poll(() => voicedLinks(a), { timeout: 10_000 }).toBe(0)
+  await expect.poll(() => voicedLinks(c), { timeout: 10_000 }).toBe(1)
+  await roomB.locator('[data-test="room-mute"]').click()
+  await expect.poll(() => voicedLinks(a), { timeout: 10_000 }).toBe(1)
+  expect(await audioOut(c)).toBe(0)
+
+  // C's own connection sends the host's steps; D (outside a browser) watches the room
+  const roomId = await roomIdOf(base, a.who.token, TOPIC)
+  const forger = await robot(base, c.who.token)
+  const d = await robot(base, (await tokenFor(request, 10003)).token)
+  const heardByD: { msg_type?: string; from?: { uid?: unknown } }[] = []
+  d.socket.on('room', (event: { msg_type?: string; from?: { uid?: unknown } }) => heardByD.push(event))
+  expect((await api(base, 'joinRoom', { room_id: roomId }, d.token)).code).toBe(200)
+  await expect(counts(roomA)).toContainText('在线 3')
+  const forge = async (body: Record<string, unknown>) => ((await forger.socket.emitWithAck('room', { to: roomId, body })) as { code?: number }).code
+  const micro = (smal_type: number, tuid: number | string) => forge({ msg_type: 'micro', smal_type, from: { uid: HOST, nickname: '王大伟', avatar: '', is_zb: true }, tuid })
+
+  const refused: (number | undefined)[] = [await micro(1, d.id)]
+  // D applies for real; C approves it, takes B off, clears the seats and renames the room
+  expect((await api(base, 'roomApplyUpMike', { room_id: roomId }, d.token)).code).toBe(200)
+  expect(((await d.socket.emitWithAck('room', { to: roomId, body: { msg_type: 'micro', smal_type: 3, tuid: 0 } })) as { code?: number }).code ?? 200).toBe(200)
+  await expect(counts(roomA)).toContainText('1人申请')
+  refused.push(await micro(5, d.id), await micro(2, B), await micro(8, ''))
+  for (const top_text of [TOPIC, '房间归我了']) refused.push(await forge({ msg_type: 'topic', smal_type: 1, top_text }))
+  expect(refused.filter((code) => code === 200)).toEqual([])
+
+  // a chat line after them: once it is in, whatever went before it has arrived too
+  expect(await forge({ msg_type: 'mess', smal_type: 1, content: '大家晚上好' })).toBe(200)
+  for (const room of [roomA, roomB]) await expect(room.locator('[data-test="room-line"]', { hasText: '大家晚上好' })).toBeVisible()
+  await expect.poll(() => heardByD.filter((e) => Number(e.from?.uid) === C).map((e) => e.msg_type)).toEqual(['mess'])
+
+  for (const room of [roomA, roomB, roomC]) {
+    await expect(seat(room, B)).toBeVisible()
+    await expect(seat(room, d.id)).toHaveCount(0)
+    await expect(seat(room, C)).toHaveCount(0)
+    await expect(room.locator('[data-test="room-topic"]')).toContainText(TOPIC)
+    await expect(room.locator('[data-test="room-line"]', { hasText: '修改房间话题' })).toHaveCount(0)
+  }
+  await expect(counts(roomA)).toContainText('1人申请')
+  await expect(roomB.locator('[data-test="room-mute"]')).toBeVisible()
+  await expect(b.page.locator('[data-test="invite-card"]')).toBeHidden()
+  await expect(roomC.locator('[data-test="room-apply"]')).toHaveText('申请')
+  // B still speaks to the host
+  expect(await heardLinks(a)).toBe(1)
+
+  for (const r of [forger, d]) r.socket.disconnect()
   for (const m of [a, b, c]) await m.page.context().close()
 })

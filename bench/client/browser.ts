@@ -268,3 +268,12 @@ export async function longTasks(page: Page, from: number, to: number): Promise<{
 export async function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now())
 }
+
+/** Stores the member's sign-in before the app starts, as a signed-in phone would, consent given. */
+export async function storeSignIn(context: BrowserContext, who: { token: unknown; member: unknown }): Promise<void> {
+  await context.addInitScript((w) => {
+    localStorage.setItem('token', JSON.stringify(w.token))
+    localStorage.setItem('userInfo', JSON.stringify(w.member))
+    localStorage.setItem('is_log', JSON.stringify({ up: true }))
+  }, who)
+}

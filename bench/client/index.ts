@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from '@playwright/test'
 import { chromiumPath } from '../../e2e/chromium'
 import { api, control, socketsAt, type ServerProcess, type TokenPair } from '../../e2e/servers'
-import { CONTEXT_OPTIONS, REPORTS, sleep, slowPage, startProfile, writeReport } from './browser'
+import { CONTEXT_OPTIONS, REPORTS, sleep, slowPage, startProfile, storeSignIn, writeReport } from './browser'
 import { buildApp, buildBaseline, compressedCount } from './builds'
 import { coldStart, type ColdRun } from './cold'
 import { liveMessages, type Sender } from './live'
@@ -120,11 +120,7 @@ async function crowdTokens(base: string, ids: number[]): Promise<Sender[]> {
 /** A signed-in start of the app, at home with its realtime connection up. */
 async function signedInApp(browser: Browser, base: string, who: SignIn) {
   const context = await browser.newContext(CONTEXT_OPTIONS)
-  await context.addInitScript((w) => {
-    localStorage.setItem('token', JSON.stringify(w.token))
-    localStorage.setItem('userInfo', JSON.stringify(w.member))
-    localStorage.setItem('is_log', JSON.stringify({ up: true }))
-  }, who)
+  await storeSignIn(context, who)
   const opened = await slowPage(context)
   await opened.page.goto(base + '/')
   await tabButton(opened.page, NEWS_TAB).waitFor({ timeout: 60_000 })

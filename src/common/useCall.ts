@@ -237,8 +237,10 @@ export function useCall(mode: CallPageMode, views?: CallViews) {
       }
     } else if (event.type === 'onUserEnter' && mode === 2) {
       state.hisId = event.userId
-      views?.big.value?.stopLocalPreview()
+      // the small view takes the camera first: with no view on it for a moment, the camera
+      // would close and open again, and the track being sent would change
       views?.small.value?.startLocalPreview()
+      views?.big.value?.stopLocalPreview()
       views?.big.value?.startRemoteView(event.userId)
     }
   }

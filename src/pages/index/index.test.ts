@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { Swipe } from 'vant'
 import { getCurrentPages } from '@/platform/pages'
 import { setPlatform } from '@/platform/device'
 import { getStorageSync } from '@/platform/storage'
@@ -106,6 +107,18 @@ describe('home tab', () => {
     home.page.show()
     await settle()
     expect(tickerLines()).toEqual(['10:01 小美 送给', '10:01 小美 上麦了'])
+  })
+
+  it('stops its carousels while another page covers the tab, and starts them again on show', async () => {
+    home = await openHome((http) => http.always('rollMessage', { data: [line()] }).always('getVisibilityList', { data: [post(1, 2), post(2, 2)] }))
+    const autoplays = () => home!.page.wrapper.findAllComponents(Swipe).map((w) => Number(w.props('autoplay')))
+    expect(autoplays()).toEqual([3000, 3000])
+    home.page.hide()
+    await settle()
+    expect(autoplays()).toEqual([0, 0])
+    home.page.show()
+    await settle()
+    expect(autoplays()).toEqual([3000, 3000])
   })
 
   it('before the member record is there, every show post counts as the other gender', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import TxPlayView from './TxPlayView.vue'
 import { BrowserTrtcCloud } from '.'
+import { remoteMedia } from './remoteMedia'
 import { installFakeRtcMedia, uninstallFakeRtcMedia, type FakeRtcMedia } from '@/testing/fakeRtc'
 
 describe('video view', () => {
@@ -42,6 +43,24 @@ describe('video view', () => {
     expect(own.attributes('data-mode')).toBe('remote')
     w.unmount()
     own.unmount()
+  })
+
+  it('lets the stream of an element it no longer shows go, so no unseen video plays on', async () => {
+    const w = mount(TxPlayView, { props: { userId: 'dev-a', enableLocalPreview: 'true' } })
+    await flushPromises()
+    const camera = w.find('video').element as HTMLVideoElement
+    expect(camera.srcObject).toBe(media.streams[0])
+    const track = { kind: 'video', readyState: 'live', muted: false } as unknown as MediaStreamTrack
+    remoteMedia.set('peer-9', { audio: null, video: track })
+    ;(w.vm as unknown as { startRemoteView(id: string): void }).startRemoteView('peer-9')
+    await flushPromises()
+    const remote = w.find('video').element as HTMLVideoElement
+    expect(remote).not.toBe(camera)
+    expect(remote.srcObject).toBe(remoteMedia.stream('peer-9'))
+    expect(camera.srcObject).toBeNull()
+    w.unmount()
+    expect(remote.srcObject).toBeNull()
+    remoteMedia.clear()
   })
 
   it('switchCamera re-opens the shared camera facing the other way for every view', async () => {
