@@ -10,7 +10,9 @@ import { startSignedIn, tokenFor } from './kit'
 // seed: 10001 林小雨 and 10002 陈子豪 are friends with a history between them
 const A = 10001
 const B = 10002
-const PORTS = { outage: 8191, reconnect: 8192, expired: 8193 }
+// DELIVERY_PORT moves the three ports, so that runs side by side do not collide
+const PORT0 = Number(process.env.DELIVERY_PORT || 8191)
+const PORTS = { outage: PORT0, reconnect: PORT0 + 1, expired: PORT0 + 2 }
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const tab = (page: Page, i: number) => page.locator(`.zv-tabbar [data-tab="${i}"]`)
@@ -34,7 +36,10 @@ async function member(browser: Browser, base: string, id: number, partner: strin
   await expect(on(page, 'pages/index/index')).toBeVisible()
   await tab(page, 2).click()
   await on(page, 'pages/news/news').locator('[data-row="chat"]', { hasText: partner }).click()
-  await expect(chatPage(page)).toBeVisible()
+  // the page's frame shows before its code and its history have come: a server stopped now
+  // would leave the chat empty for good
+  await expect(input(page)).toBeVisible()
+  await expect(chatPage(page).locator('.chat-row').first()).toBeVisible()
   return {
     page,
     token: () => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null')) as Promise<TokenPair>,
@@ -175,23 +180,26 @@ test('a restart after the access token expired comes back by itself', async ({ b
   test.setTimeout(150_000)
   const ttl = 25
   await withServer(PORTS.expired, { ZOVIA_ACCESS_TTL: String(ttl) }, async ({ base, stop, restart }) => {
-    const issued = Date.now()
     const a = await member(browser, base, A, '陈子豪')
     const b = await member(browser, base, B, '林小雨')
-    const before = await a.token()
+    // both pairs were issued before this
+    const issued = Date.now()
+    const before = [await a.token(), await b.token()]
     await expect.poll(() => channelUp(base, A)).toBeGreaterThanOrEqual(1)
+    await expect.poll(() => channelUp(base, B)).toBeGreaterThanOrEqual(1)
 
     await stop()
-    // the pair the page holds has expired by the time the server is back
+    // the pairs the pages hold have expired by the time the server is back
     await a.page.waitForTimeout(Math.max(0, issued + (ttl + 2) * 1000 - Date.now()))
     await restart()
 
     await expect.poll(() => channelUp(base, A), { timeout: 45_000 }).toBeGreaterThanOrEqual(1)
     await expect.poll(() => channelUp(base, B), { timeout: 45_000 }).toBeGreaterThanOrEqual(1)
-    const after = await a.token()
-    expect(after.access_token).not.toBe(before.access_token)
-    // no sign-in dialog: the member never saw the renewal
-    await expect(a.page.locator('.van-dialog')).toBeHidden()
+    for (const [i, m] of [a, b].entries()) {
+      expect((await m.token()).access_token).not.toBe(before[i]!.access_token)
+      // no sign-in dialog: the member never saw the renewal
+      await expect(m.page.locator('.van-dialog')).toBeHidden()
+    }
 
     await send(b.page, '令牌过期之后')
     await expect(rowsWith(a.page, '令牌过期之后')).toHaveCount(1)

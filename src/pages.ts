@@ -9,7 +9,6 @@ type Loader = () => Promise<{ default: Component }>
 
 /** Stands in for every page whose own file has not landed yet. */
 const empty: Loader = () => import('./pages/_placeholder/EmptyPage.vue')
-const emptyTab: Loader = () => import('./pages/_placeholder/TabPage.vue')
 
 const STANDARD: TitleBar = { kind: 'standard' }
 const NONE: TitleBar = { kind: 'none' }
@@ -49,8 +48,8 @@ const pages: PageRecord[] = [
   page('pages/register/register', '', { titleBar: BRAND }, () => import('./pages/register/register.vue')),
   page('pages/forgetPwd/forgetPwd', '忘记密码', {}, () => import('./pages/forgetPwd/forgetPwd.vue')),
   page('pages/search/search', '', { titleBar: NONE, extras: { noBounce: true } }, () => import('./pages/search/search.vue')),
-  page('pages/partake/partake', '', { quit: true, tab: true, pullDown: true, titleBar: NONE }, emptyTab),
-  page('pages/vide-info/vide-info', '', { native: true, titleBar: NONE, extras: { noBounce: true } }),
+  page('pages/partake/partake', '', { quit: true, tab: true, pullDown: true, titleBar: NONE }, () => import('./pages/partake/partake.vue')),
+  page('pages/vide-info/vide-info', '', { native: true, titleBar: NONE, extras: { noBounce: true } }, () => import('./pages/vide-info/vide-info.vue')),
   page('pages/news/news', '消息中心', { quit: true, tab: true, extras: { noBounce: true }, subWindows: [concat] }, () => import('./pages/news/news.vue')),
   page('pages/my/my', '我的', { quit: true, tab: true, pullDown: true, titleBar: TRANSPARENT }, () => import('./pages/my/my.vue')),
   page('pages/setdata/setdata', '设置', {}, () => import('./pages/setdata/setdata.vue')),
@@ -83,12 +82,12 @@ const pages: PageRecord[] = [
   page('pages/group/group', '我的群组', { pullDown: true, buttons: [glyph('e8c9', 22), text('我要加群', 'left')] }, () => import('./pages/group/group.vue')),
   page('pages/groupadd/groupadd', '我要加群', {}, () => import('./pages/groupadd/groupadd.vue')),
   page('pages/groupsettings/groupsettings', '群组设置', { buttons: [text('群二维码')] }, () => import('./pages/groupsettings/groupsettings.vue')),
-  page('pages/exposehim/exposehim', '秀一秀'),
-  page('pages/exposure/exposure', '秀一秀', { buttons: [text('发布记录')] }),
-  page('pages/exposerecord/exposerecord', '我的秀一秀'),
-  page('pages/appointment/appointment', '我要即时约', { buttons: [text('约会记录')] }),
-  page('pages/appoininfo/appoininfo', ''),
-  page('pages/appoinlist/appoinlist', '我的约会记录', { buttons: [text('帮助')] }),
+  page('pages/exposehim/exposehim', '秀一秀', {}, () => import('./pages/exposehim/exposehim.vue')),
+  page('pages/exposure/exposure', '秀一秀', { buttons: [text('发布记录')] }, () => import('./pages/exposure/exposure.vue')),
+  page('pages/exposerecord/exposerecord', '我的秀一秀', {}, () => import('./pages/exposerecord/exposerecord.vue')),
+  page('pages/appointment/appointment', '我要即时约', { buttons: [text('约会记录')] }, () => import('./pages/appointment/appointment.vue')),
+  page('pages/appoininfo/appoininfo', '', {}, () => import('./pages/appoininfo/appoininfo.vue')),
+  page('pages/appoinlist/appoinlist', '我的约会记录', { buttons: [text('帮助')] }, () => import('./pages/appoinlist/appoinlist.vue')),
   page('pages/building/building', '创建群组', {}, () => import('./pages/building/building.vue')),
   page('pages/establish/establish', '创建群组', {}, () => import('./pages/establish/establish.vue')),
   page('pages/groupmodify/groupmodify', '群组昵称', { buttons: [glyph('e643', 20)] }, () => import('./pages/groupmodify/groupmodify.vue')),
@@ -98,10 +97,10 @@ const pages: PageRecord[] = [
   page('pages/notice/notice', '通知', { pullDown: true }, () => import('./pages/notice/notice.vue')),
   page('pages/feedback/feedback', '帮助与反馈', {}, () => import('./pages/feedback/feedback.vue')),
   page('pages/modify/modify', '修改手机号码', {}, () => import('./pages/modify/modify.vue')),
-  page('pages/matching/matching', '', { titleBar: BRAND }),
-  page('pages/matchlist/matchlist', '速配列表'),
-  page('pages/videorele/videorele', '发视频'),
-  page('pages/videolist/videolist', '我的视频'),
+  page('pages/matching/matching', '', { titleBar: BRAND }, () => import('./pages/matching/matching.vue')),
+  page('pages/matchlist/matchlist', '速配列表', {}, () => import('./pages/matchlist/matchlist.vue')),
+  page('pages/videorele/videorele', '发视频', {}, () => import('./pages/videorele/videorele.vue')),
+  page('pages/videolist/videolist', '我的视频', {}, () => import('./pages/videolist/videolist.vue')),
   page('pages/ZQ-chat/ZQ-chat', '', { buttons: [{ menu: true }], extras: { noScrollIndicator: true, noBounce: true } }, () => import('./pages/ZQ-chat/ZQ-chat.vue')),
   page('pages/ZQ-chat/ZQ-hand/ZQ-hand', '发红包', { titleBar: { kind: 'color', color: '#D13B3C' }, extras: redPacket('#D13B3C') }, () => import('./pages/ZQ-chat/ZQ-hand/ZQ-hand.vue')),
   page('pages/ZQ-chat/ZQ-zuan/ZQ-zuan', '发红包', { titleBar: { kind: 'color', color: '#734D9A' }, extras: redPacket('#734D9A') }),

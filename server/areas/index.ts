@@ -2,7 +2,7 @@
 // folder; a new area is one more entry here, with the next block of migration numbers:
 //   01 members · 02 limits · 03 passport · 04 uploads · 05 wallet · 06 social · 07 im · 08 home
 //   09 calls · 10 gifts · 11 people · 13 account · 14 bazaar · 15 groups · 16 redpackets
-//   17 rooms
+//   17 rooms · 18 dating · 19 videos
 import { sql } from 'kysely'
 import type { EndpointKey } from '../../src/contracts/endpoints'
 import type { ServerConfig } from '../config'
@@ -11,6 +11,7 @@ import { migrate } from '../db/migrate'
 import { accountArea } from './account'
 import { bazaarArea } from './bazaar'
 import { callsArea } from './calls'
+import { datingArea } from './dating'
 import { giftsArea } from './gifts'
 import { groupsArea } from './groups'
 import { homeArea } from './home'
@@ -25,6 +26,7 @@ import { roomsArea } from './rooms'
 import { socialArea } from './social'
 import type { Area, Handler } from './types'
 import { uploadsArea } from './uploads'
+import { videosArea } from './videos'
 import { walletArea } from './wallet'
 
 export const AREAS: readonly Area[] = [
@@ -45,6 +47,8 @@ export const AREAS: readonly Area[] = [
   redPacketsArea,
   accountArea,
   roomsArea,
+  datingArea,
+  videosArea,
 ]
 
 export function collectHandlers(areas: readonly Area[] = AREAS): Map<EndpointKey, Handler> {

@@ -73,6 +73,9 @@ export interface VersionRecord {
   apk_url: string
 }
 
+/** The longest show post, in characters. */
+export const SHOW_POST_MAX = 25
+
 /** `issueVisibility` params. */
 export interface IssueShowPostParams {
   type: Code<ShowPostKind>

@@ -17,6 +17,7 @@ import { groupById, isGroupMember } from '../social/queries'
 import type { Services } from '../types'
 import { presenceIn } from '../rooms/queries'
 import { moveCoins } from '../wallet/ledger'
+import { videoById } from '../videos/queries'
 
 /** Ledger kinds of a gift; the ref is the gift record's id for both. */
 export const PAID = 'gift'
@@ -34,20 +35,21 @@ export const GIFT_TEXT = {
   noCall: '当前不在通话中',
   notInRoom: '您不在该房间中',
   receiverNotInRoom: '对方不在该房间中',
+  noVideo: '视频不存在',
   short: 'Quib不足，请充值',
 } as const
 
-/** The occasions given here: 1 one-to-one chat, 2 voice call, 3 video call, 4 group chat, 5 room. */
-export type Occasion = 1 | 2 | 3 | 4 | 5
+/** The occasions given here: 1 one-to-one chat, 2 voice call, 3 video call, 4 group chat, 5 room, 6 short video. */
+export type Occasion = 1 | 2 | 3 | 4 | 5 | 6
 
 /** Which gift list each occasion takes its gifts from. */
-const CATEGORY: Record<Occasion, GiftCategory> = { 1: 2, 2: 3, 3: 3, 4: 2, 5: 2 }
+const CATEGORY: Record<Occasion, GiftCategory> = { 1: 2, 2: 3, 3: 3, 4: 2, 5: 2, 6: 1 }
 
 /** The call kind (`is_type`) of a call occasion. */
 const CALL_KIND: Partial<Record<Occasion, 1 | 2>> = { 2: 1, 3: 2 }
 
 export function isOccasion(n: number): n is Occasion {
-  return n === 1 || n === 2 || n === 3 || n === 4 || n === 5
+  return n === 1 || n === 2 || n === 3 || n === 4 || n === 5 || n === 6
 }
 
 /** The gift of that id in the occasion's list, as `getGiftList` serves it. */
@@ -67,7 +69,7 @@ export interface GiveRequest {
   occasion: Occasion
   giftId: number
   receiverId: number | null
-  /** the group of a group gift */
+  /** the group of a group gift, the room of a room gift, the video of a video gift */
   groupId: number | null
 }
 
@@ -96,6 +98,12 @@ async function placeOf(ctx: GiveContext, giver: MemberRow, receiver: MemberRow, 
     if (roomId === null || !(await presenceIn(ctx.db, roomId, me))) return fail(403, GIFT_TEXT.notInRoom)
     if (!(await presenceIn(ctx.db, roomId, to))) return fail(403, GIFT_TEXT.receiverNotInRoom)
     return roomId
+  }
+  if (req.occasion === 6) {
+    // a video gift goes to the video's poster
+    const video = req.groupId === null ? undefined : await videoById(ctx.db, req.groupId)
+    if (!video || video.member_id !== to) return fail(404, GIFT_TEXT.noVideo)
+    return video.member_video_id
   }
   // a call gift goes to the other party of the answered call of that kind
   const call = await openCallOf(ctx.db, me)
@@ -134,7 +142,7 @@ function announce(ctx: GiveContext, giver: MemberRow, receiver: MemberRow, req: 
   const from = senderOf(giver)
   const to = receiver.record.member_id
   const { gift, line, stored } = given
-  if (req.occasion === 5) return
+  if (req.occasion === 5 || req.occasion === 6) return
   if (req.occasion === 4 && stored) {
     const { content: _json, ...head } = stored.message
     ctx.realtime.toMembers(stored.recipients, 'group', { content: line, gift_image: gift.picture, gift_name: gift.gift_name, ...head })

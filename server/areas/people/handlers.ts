@@ -4,6 +4,7 @@ import { pageWindow } from '../../paging'
 import { int, str } from '../../params'
 import { recordFootprint } from '../members/lists'
 import { memberById } from '../members/queries'
+import { DATING_WAYS } from '../profile/options'
 import type { HandlerTable } from '../types'
 import { profileOf } from './profile'
 import { peoplePage, placeOf, savePlace, storedPlace, toggleFollow, type PeopleKind } from './queries'
@@ -28,9 +29,14 @@ export const peopleHandlers: HandlerTable = {
     if (sent) await savePlace(db, me, sent, at)
     // lists that send no position (the dating list) go by the last one kept
     const place = sent ?? (kind === 'nearby' ? await storedPlace(db, me) : null)
+    const datingOnly = int(params, 'dating_list') === 1
+    // the dating list names a way by its id: its members accept that way; a way not in the list finds nobody
+    const wayId = str(params, 'dating').trim()
+    const datingWay = datingOnly && wayId ? DATING_WAYS.find((w) => String(w.id) === wayId)?.name : undefined
+    if (datingOnly && wayId && !datingWay) return ok([])
     return ok(await peoplePage(db, {
       kind, viewer: me, viewerArea: member.record.area_text, place, keyword,
-      datingOnly: int(params, 'dating_list') === 1, page: pageWindow(params), now: at,
+      datingOnly, datingWay, page: pageWindow(params), now: at,
     }))
   },
 

@@ -49,7 +49,9 @@ describeEngines('getindex', (engine) => {
     ['search finds nobody for the searcher\'s own id', 10001, { keyword: '10001' }, []],
     ['search with "%" finds nobody', 10001, { keyword: '%' }, []],
     ['search without a keyword', 10001, { keyword: '   ' }, []],
-    ['dating members only', 10001, { type: 'new', dating_list: 1, dating: 1 }, [10004, 10002]],
+    ['dating members of one way', 10001, { type: 'new', dating_list: 1, dating: 2 }, [10002]],
+    ['dating members of every way when none is named', 10001, { type: 'new', dating_list: 1 }, [10004, 10002]],
+    ['dating members of a way that is not in the list', 10001, { type: 'new', dating_list: 1, dating: 99 }, []],
   ])('%s', async (_name, me, params, ids) => {
     expect(await people(start({ engine }), me, params)).toEqual(ids)
   })

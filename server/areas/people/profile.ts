@@ -1,9 +1,11 @@
 // Another member's profile as the member page and the dating card show it.
 import type { MemberProfile } from '../../../src/contracts/member'
 import type { Executor } from '../../db/database'
+import { MAX_PAGE_SIZE } from '../../paging'
 import type { MemberRow } from '../members/queries'
 import { areFriends, openFriendRequest } from '../social/queries'
 import { albumOf } from '../uploads/queries'
+import { videosOf } from '../videos/queries'
 import { cityOf, marksOf } from './queries'
 
 /** Star signs by the first day of each, through the year; the last runs on into January. */
@@ -26,11 +28,12 @@ export function constellationOf(birthday: string): string {
 export async function profileOf(db: Executor, viewer: number, who: MemberRow, now: number): Promise<MemberProfile> {
   const r = who.record
   const id = r.member_id
-  const [friends, request, album, marks] = await Promise.all([
+  const [friends, request, album, marks, videos] = await Promise.all([
     areFriends(db, viewer, id),
     openFriendRequest(db, viewer, id),
     albumOf(db, id),
     marksOf(db, viewer, [id], now),
+    videosOf(db, id, { limit: MAX_PAGE_SIZE, offset: 0 }),
   ])
   return {
     member_id: id, avatar: r.avatar, avatar_thumb: r.avatar_thumb, nickname: r.nickname, gender: r.gender, age: r.age,
@@ -41,7 +44,7 @@ export async function profileOf(db: Executor, viewer: number, who: MemberRow, no
     album: album.map((a) => ({ thumb: a.thumb, source: a.source })),
     area_text: r.area_text, dating_text: r.dating_text, is_dating: r.is_dating, occupation_text: r.occupation_text,
     tag_text: r.tag_text, hope_text: r.hope_text, height: r.height, weight: r.weight, bio: r.bio,
-    // no area keeps short videos yet
-    video_list: [],
+    // the newest; the member page shows them in one grid
+    video_list: videos,
   }
 }

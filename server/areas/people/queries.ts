@@ -51,12 +51,14 @@ export interface PeopleQuery {
   keyword: string
   /** members who accept dates only */
   datingOnly: boolean
+  /** with `datingOnly`: the name of the one dating way they accept */
+  datingWay?: string
   page: Window
   now: number
 }
 
 /** The first resident city is `city`. */
-function inCity(city: string): Expression<SqlBool> {
+export function inCity(city: string): Expression<SqlBool> {
   const pattern = `${city.replace(/[!%_]/g, '!$&')}/%`
   return sql<SqlBool>`(${sql.ref('m.area_text')} = ${city} or ${sql.ref('m.area_text')} like ${pattern} escape '!')`
 }
@@ -69,12 +71,12 @@ function byKeyword(keyword: string): Expression<SqlBool> {
 
 /**
  * Squared distance on a flat map around the viewer: fine for ordering, and plain arithmetic that
- * both engines run.
+ * both engines run. `table` is the alias whose latitude and longitude columns are measured.
  */
-function distance(place: Place) {
+export function distance(place: Place, table = 'p') {
   const k = Math.cos((place.latitude * Math.PI) / 180)
-  const dLat = sql`(${sql.ref('p.latitude')} - cast(${place.latitude} as double precision))`
-  const dLon = sql`((${sql.ref('p.longitude')} - cast(${place.longitude} as double precision)) * cast(${k} as double precision))`
+  const dLat = sql`(${sql.ref(`${table}.latitude`)} - cast(${place.latitude} as double precision))`
+  const dLon = sql`((${sql.ref(`${table}.longitude`)} - cast(${place.longitude} as double precision)) * cast(${k} as double precision))`
   return sql`(${dLat} * ${dLat} + ${dLon} * ${dLon})`
 }
 
@@ -85,6 +87,7 @@ export async function peoplePage(db: Executor, q: PeopleQuery): Promise<PeopleCa
     .select(['m.member_id', 'm.avatar', 'm.nickname', 'm.gender', 'm.age', 'm.bio', 'm.area_text', 'm.dating_text'])
     .where('m.status', '=', 0).where('m.member_id', '!=', q.viewer)
   if (q.datingOnly) list = list.where('m.is_dating', '=', 1)
+  if (q.datingOnly && q.datingWay) list = list.where('m.dating_text', '=', q.datingWay)
   if (q.keyword) list = list.where(byKeyword(q.keyword))
   if (q.kind === 'nearby') {
     if (!q.place) return []
