@@ -47,6 +47,21 @@ test('a tap on the tab-bar tap area shows "暂未开放" and does not switch tab
   await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
 })
 
+test('a page whose code failed to arrive is fetched again and opens', async ({ page, request }) => {
+  let down = true
+  await page.route(/\/assets\/news-[^/]*\.js$/, (route) => (down ? route.abort('connectionreset') : route.continue()))
+  await startSignedIn(page, await tokenFor(request, SEED_MEMBER))
+  await page.goto('/')
+  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+  await page.locator('.zv-tabbar [data-tab="2"]').click()
+  const rows = page.locator('[data-route="pages/news/news"] [data-row="chat"]')
+  await expect(page.locator('[data-route="pages/news/news"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await expect(rows).toHaveCount(0)
+  down = false
+  await expect(rows.first()).toBeVisible()
+})
+
 test.describe('restart', () => {
   const PORT = Number(process.env.E2E_PORT || 8090) + 7
   test('the client reconnects and sends "uid" again after the stand-in server restarts', async ({ browser }) => {

@@ -6,7 +6,9 @@
 //   await runCallBench({ server: 8320, pages: 8321 })
 // BENCH_CALL_SECONDS shortens (or lengthens) the long call, default 120. Figures over their
 // bounds are printed as FAIL; it throws (after printing the rest) only when a part could not be
-// measured. BENCH_PROFILE=1 writes CPU profiles of the long call's pages to reports/call-*.cpuprofile.
+// measured. BENCH_PROFILE=1 writes CPU profiles of the long call's pages to reports/call-*.cpuprofile,
+// BENCH_TRACE=1 a timeline trace of the long call to reports/call.trace.json (each page marks
+// itself there with a user timing named "bench-page:<name>").
 import { mkdtemp, rm } from 'node:fs/promises'
 import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -19,7 +21,7 @@ import { prepareStore } from '../../server/areas'
 import { callPriceOf } from '../../server/areas/calls/charges'
 import { resolveConfig } from '../../server/config'
 import { openStore } from '../../server/db/database'
-import { sleep } from '../client/browser'
+import { sleep, writeReport } from '../client/browser'
 import { buildApp } from '../client/builds'
 import { startAppServer, stopServerProcess } from '../client/servers'
 import { startStatic, stopStatic } from '../client/staticServer'
@@ -113,10 +115,20 @@ async function longCall(browser: Browser, pages: string, caller: Member, callee:
   try {
     bare = await bareCall(browser, pages + '/call.html')
     await sleep(SETTLE_MS)
+    const measured = { caller, callee, empty: empty.pages, offerer: bare.pages.offerer, answerer: bare.pages.answerer }
+    const tracing = !!process.env.BENCH_TRACE
+    if (tracing) {
+      await browser.startTracing(undefined, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
+      for (const [name, p] of Object.entries(measured)) await p.page.evaluate((n) => performance.mark(`bench-page:${n}`), name)
+    }
     // all at once, so that whatever else the machine does weighs on each alike
-    during = await loadOver({ caller, callee, empty: empty.pages, offerer: bare.pages.offerer, answerer: bare.pages.answerer }, seconds, async () => {
-      talk = await talkTimes(caller, callee)
-    })
+    try {
+      during = await loadOver(measured, seconds, async () => {
+        talk = await talkTimes(caller, callee)
+      })
+    } finally {
+      if (tracing) await writeReport('call.trace.json', (await browser.stopTracing()).toString())
+    }
   } finally {
     await bare?.close()
     await empty.close()

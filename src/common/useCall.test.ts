@@ -112,12 +112,15 @@ describe('placing a call', () => {
     expect(btn(mode, 'gift')).toBeNull()
   })
 
-  it.each([0, 59, 60, 3599, 3600, 3661])('shows %i s of talk as the clock reads them', async (seconds) => {
+  it.each([0, 59, 60, 3599, 3600, 3661])('shows %i s of talk as the clock reads them, in the text node it began with', async (seconds) => {
     fakeTime()
     await connectedCaller(1)
+    const text = el(1)?.querySelector('[data-test="talk-time"]')?.firstChild
     await tick(seconds * 1000)
     const expected: Record<number, string> = { 0: '00:00', 59: '00:59', 60: '01:00', 3599: '59:59', 3600: '1:00:00', 3661: '1:01:01' }
     expect(shownTime(1)).toBe(expected[seconds])
+    // a tick changes that node's text: no node is made and dropped every second of a call
+    expect(el(1)?.querySelector('[data-test="talk-time"]')?.firstChild).toBe(text)
   })
 
   it('hangs up unanswered on the 61st tick after the ring, and the page goes', async () => {

@@ -15,7 +15,8 @@ const packet: ChatHistoryRow = {
 }
 const RECORD = { rid: '77', from: 'A&n#n%41', face: '/files/ann.png', blessing: '好运&连连#100%' }
 
-const kit = chatKit(me, { preload: () => Promise.all([import('./ZQ-chat.vue'), import('./ZQ-details/ZQ-details.vue'), import('./ZQ-hand/ZQ-hand.vue')]) })
+// the window comes with the first tap on a packet
+const kit = chatKit(me, { preload: () => Promise.all([import('./ZQ-chat.vue'), import('./RedPacketWindow.vue'), import('./ZQ-details/ZQ-details.vue'), import('./ZQ-hand/ZQ-hand.vue')]) })
 
 async function openChat(): Promise<void> {
   kit.http.reply('getChat', { data: [packet] })

@@ -16,8 +16,8 @@ const me = { member_id: ME, nickname: 'Me', avatar: '/files/me.png', avatar_thum
 const ann = { uid: PARTNER, avatar: '/files/ann.png', nickname: 'Ann' }
 const bob = { uid: 10003, avatar: '/files/bob.png', nickname: 'Bob' }
 
-// the page's chunk loads once, before the first mount waits for it
-const kit = chatKit(me, { preload: () => import('./ZQ-chat.vue') })
+// the page's chunk (and the viewer it loads at its first use) once, before the first mount waits for it
+const kit = chatKit(me, { preload: () => Promise.all([import('./ZQ-chat.vue'), import('@/components/previewer/CusPreviewImg.vue')]) })
 
 function item(rec: Record<string, unknown>): string {
   return encodeURIComponent(JSON.stringify([rec]))

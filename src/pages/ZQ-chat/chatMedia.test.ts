@@ -16,7 +16,10 @@ const HEART = { gift_id: 202, gift_name: '爱心', picture: '/files/seed/gift-he
 const ROSE = { gift_id: 201, gift_name: '玫瑰', picture: '/files/seed/gift-rose.svg', price: 1 }
 const ann = { member_id: 10003, nickname: 'Ann', avatar: '/files/ann.png' }
 
-const kit = chatKit(me, { preload: () => import('./ZQ-chat.vue') })
+// the page's chunk and the parts it loads at their first use
+const kit = chatKit(me, {
+  preload: () => Promise.all([import('./ZQ-chat.vue'), import('./useChatMedia'), import('./VoiceArea.vue'), import('@/components/popup-gift-share/GiftPopup.vue')]),
+})
 
 async function open(kind: 1 | 2 = 1, history: ChatHistoryRow[] = []): Promise<void> {
   kit.http.reply('getChat', { code: 200, data: history })
@@ -165,6 +168,18 @@ describe('gifts', () => {
     await more('送礼物')
     await click(tiles()[1])
   }
+
+  it('opening the chat asks for no gift lists: the popup asks at its first opening, once', async () => {
+    await open()
+    expect([kit.http.to('getGiftList'), kit.http.to('getVirtualList')]).toEqual([[], []])
+    await more('送礼物')
+    expect(tiles().map((t) => t.querySelector('.gift-popup__name')?.textContent)).toEqual(['玫瑰', '爱心'])
+    // closed on its mask and opened again from the panel, still open behind it
+    await click(document.querySelector('.van-overlay'))
+    await click([...el().querySelectorAll('.input-bar__more-item')].find((b) => b.textContent?.trim() === '送礼物'))
+    expect(tiles()).toHaveLength(2)
+    expect([kit.http.to('getGiftList').length, kit.http.to('getVirtualList').length]).toEqual([1, 1])
+  })
 
   it('a one-to-one gift appends "送了一个" with its picture, refreshes the balance and closes the panel', async () => {
     kit.http.reply('giveGift', { code: 200, data: HEART })

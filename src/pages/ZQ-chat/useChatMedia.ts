@@ -1,7 +1,8 @@
 // The more panel's media actions and the calls: pictures, videos and voice notes go up through
 // the upload helper and then out through the send step; places go out as they were picked;
 // calls open the call pages once the permissions are there. A reply whose body is no envelope
-// or whose file address is not one we draw counts as a failed upload.
+// or whose file address is not one we draw counts as a failed upload. The page closes its panel
+// at the tap: these come with the first action the member uses.
 import { baseUrl } from '@/api/endpoints'
 import { camera, record, storage } from '@/common/permissions'
 import { imgupload } from '@/common/media'
@@ -30,7 +31,6 @@ export interface ChatMediaDeps {
   /** the hand-over: partner or group id, chat kind, the partner's name and avatar */
   chat: () => { id: Id | ''; type: 1 | 2; name: string; toavat: string }
   sendMsg: (content: unknown, message_type: number) => Promise<boolean>
-  hideDrawer: () => void
   /** the picture box of image rows, in px */
   box: number
 }
@@ -54,7 +54,7 @@ export function uploadedData<T>(reply: UploadReply | undefined): T | null {
   }
 }
 
-export function useChatMedia({ chat, sendMsg, hideDrawer, box }: ChatMediaDeps) {
+export function useChatMedia({ chat, sendMsg, box }: ChatMediaDeps) {
   const alive = useAlive()
 
   /** The addresses under `keys` in a 200 reply, all usable, or null; a 200 without them is a failed upload. */
@@ -126,26 +126,11 @@ export function useChatMedia({ chat, sendMsg, hideDrawer, box }: ChatMediaDeps) 
   }
 
   return {
-    照片: () => {
-      hideDrawer()
-      void storage({ adopt: () => void sendImage() })
-    },
-    视频: () => {
-      hideDrawer()
-      void storage({ adopt: () => void sendVideo() })
-    },
-    位置: () => {
-      hideDrawer()
-      void sendPlace()
-    },
-    语音通话: () => {
-      hideDrawer()
-      void record({ adopt: () => openCall(1) })
-    },
-    视频通话: () => {
-      hideDrawer()
-      void record({ adopt: () => void camera({ adopt: () => openCall(2) }) })
-    },
+    照片: () => void storage({ adopt: () => void sendImage() }),
+    视频: () => void storage({ adopt: () => void sendVideo() }),
+    位置: () => void sendPlace(),
+    语音通话: () => void record({ adopt: () => openCall(1) }),
+    视频通话: () => void record({ adopt: () => void camera({ adopt: () => openCall(2) }) }),
     sendVoice,
   }
 }

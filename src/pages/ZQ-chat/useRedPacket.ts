@@ -1,16 +1,12 @@
 // The grab step of the chat page: a tap on a red-packet bubble asks the packet's state, then
 // opens the details page at once or the red-packet window (with the open button, or with the
-// server's text); the open button grabs a share. One per chat page: the window registers it for
-// its page, and a bubble's tap (always on the page in front) finds it there.
+// server's text); the open button grabs a share. It lives with the window, which the page
+// builds at the first tap on a packet.
 import { reactive } from 'vue'
-import { getCurrentPages, navigateTo, type PageEntry } from '@/platform/pages'
+import { navigateTo } from '@/platform/pages'
 import { showLoading, hideLoading } from '@/platform/ui'
-import { debug } from '@/platform/log'
 import { useAlive, useTimer } from '@/common/usePageScope'
-import { member } from '@/session'
-import { toId } from '@/useSocket/ids'
-import type { SentRedPacket } from '@/contracts/im'
-import { ownCopy, type ChatRow } from './rows'
+import type { ChatRow } from './rows'
 import { redPacketCall } from './redPacketCall'
 
 /** The hand-over record of the window and the details page. */
@@ -27,9 +23,6 @@ export interface RedRecord {
 
 /** How long the window's closing look lasts before it is cleared, ms. */
 export const CLOSING_MS = 200
-
-/** A packet the member sent into a group, as the send reply tells it. */
-export type SentPacket = SentRedPacket & { group_id: number | string }
 
 export function detailsUrl(rec: RedRecord): string {
   return `/pages/ZQ-chat/ZQ-details/ZQ-details?rid=${encodeURIComponent(rec.rid)}&his=${encodeURIComponent(JSON.stringify(rec))}`
@@ -90,46 +83,5 @@ export function useRedPacket() {
     if (code === 200 || code === 201) linkDetails(rec)
   }
 
-  const shown = new Set<(row: ChatRow) => void>()
-
-  /** The page's list takes the member's own packets from here: its live rows leave them out. */
-  function onSent(fn: (row: ChatRow) => void): void {
-    shown.add(fn)
-  }
-
-  function sent(p: SentPacket): void {
-    const row = ownCopy({
-      me: member() ?? {}, kind: 2, to: toId(p.group_id) ?? '', message_type: 7,
-      content: { red_pack_id: p.red_pack_id, blessing: p.blessing }, box: 0, stored: { id: p.id, sendTime: p.sendTime },
-    })
-    for (const fn of shown) fn(row)
-  }
-
-  return { red, GetRedStatu, setOpen, closeWindow, linkDetails, onSent, sent }
-}
-
-export type RedPacket = ReturnType<typeof useRedPacket>
-
-const byPage = new WeakMap<PageEntry['ctx'], RedPacket>()
-
-/** The window's page takes its grab step. */
-export function registerRedPacket(page: PageEntry['ctx'], red: RedPacket): () => void {
-  byPage.set(page, red)
-  return () => {
-    if (byPage.get(page) === red) byPage.delete(page)
-  }
-}
-
-/** The send page hands its packet to the chat it goes back to, the nearest page below it with a window. */
-export function showSentPacket(p: SentPacket): void {
-  const below = getCurrentPages().slice(0, -1).reverse().find((e) => byPage.has(e.ctx))
-  if (below) byPage.get(below.ctx)!.sent(p)
-}
-
-/** The grab step of the page in front, where bubbles are tapped. */
-export function redPacketTap(row: ChatRow): void {
-  const front = getCurrentPages().at(-1)
-  const red = front && byPage.get(front.ctx)
-  if (red) void red.GetRedStatu(row)
-  else debug('chat: no red-packet window on this page')
+  return { red, GetRedStatu, setOpen, closeWindow, linkDetails }
 }

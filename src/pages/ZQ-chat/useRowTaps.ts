@@ -1,7 +1,8 @@
 // What a tap on a row does: the sender's member page, the picture in the previewer, the voice
 // note played, the video player, the map, the red-packet grab step, the report link. Holds
 // the playing note and the previewer's list; the player stops with the page's scope. Taps come
-// from the list's one listener, as the tapped part's name and the row's key.
+// from the list's one listener, as the tapped part's name and the row's key. The previewer and
+// the grab step are the page's, built at their first tap.
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { navigateTo } from '@/platform/pages'
 import { debug } from '@/platform/log'
@@ -22,17 +23,24 @@ export interface RowTapDeps {
   /** the signed-in member's gender: the report link's type depends on it */
   gender: () => unknown
   player: Ref<HTMLAudioElement | null>
-  previewer: Ref<InstanceType<typeof CusPreviewImg> | null>
+  /** the previewer, built when first asked for */
+  previewer: () => Promise<Pick<InstanceType<typeof CusPreviewImg>, 'open'> | null>
+  /** the red-packet grab step */
+  redPacket: (row: ChatRow) => void
 }
 
-export function useRowTaps({ rows, byKey, id, gender, player, previewer }: RowTapDeps) {
+export function useRowTaps({ rows, byKey, id, gender, player, previewer, redPacket }: RowTapDeps) {
   const alive = useAlive()
   /** the preview list: the image rows' pictures in list order, taken when the previewer opens */
   const imgList = ref<string[]>([])
   /** key of the row whose voice note plays */
   const playMsgid = ref('')
 
-  onScopeDispose(() => player.value?.pause?.())
+  // a player that never played is left alone: pausing it would start its resource selection
+  onScopeDispose(() => {
+    const audio = player.value
+    if (audio && !audio.paused) audio.pause()
+  })
 
   function linkPeople(row: ChatRow): void {
     router.push({ path: '/pages/people/people', query: { item: { id: row.from.uid } } })
@@ -42,7 +50,10 @@ export function useRowTaps({ rows, byKey, id, gender, player, previewer }: RowTa
     if (row.view.kind !== 'image') return
     const url = row.view.url
     imgList.value = rows().flatMap((r) => (r.view.kind === 'image' ? [r.view.url] : []))
-    void nextTick(() => previewer.value?.open(url))
+    // the list reaches the previewer with the next render
+    void nextTick()
+      .then(previewer)
+      .then((p) => alive() && p?.open(url), (e: unknown) => debug('chat: no previewer', String(e)))
   }
 
   function playVoice(row: ChatRow): void {
@@ -70,11 +81,10 @@ export function useRowTaps({ rows, byKey, id, gender, player, previewer }: RowTa
     void openMap({ latitude, longitude, name })
   }
 
-  /** Hook: the red-packet grab step, built with red packets. */
+  /** A red-packet bubble: the page's grab step. */
   function GetRedStatu(row: ChatRow, index: number): void {
     debug('chat: red packet tapped', row.key, index)
-    // the grab step lives with the red-packet window, in the page's own chunk
-    void import('./useRedPacket').then((m) => m.redPacketTap(row))
+    redPacket(row)
   }
 
   function linkReport(): void {

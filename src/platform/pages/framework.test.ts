@@ -60,7 +60,19 @@ const config: AppConfig = {
     }),
     page('pages/keep/keep'),
     page('pages/m/m', { buttons: [{ menu: true }] }),
+    page('pages/flaky/flaky', { component: () => flakyLoader() }),
   ],
+}
+
+// the flaky page's code fails to arrive as many times as asked, then arrives
+let flakyFailures = 0
+const flakyPage = probe('flaky')
+function flakyLoader() {
+  if (flakyFailures > 0) {
+    flakyFailures--
+    return Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+  }
+  return Promise.resolve({ default: flakyPage })
 }
 
 let hosts: VueWrapper[] = []
@@ -177,6 +189,45 @@ describe('page stack', () => {
     go()
     await settle()
     expect(routes()).toEqual(['pages/entry/entry'])
+  })
+})
+
+describe('a page whose code did not arrive', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['when the retry interval has passed', async () => { await vi.advanceTimersByTimeAsync(1000) }],
+    ['at once when the network comes back', async () => { window.dispatchEvent(new Event('online')); await vi.advanceTimersByTimeAsync(0) }],
+  ])('is fetched again %s and then runs as any page', async (_, retry) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = await host()
+    reLaunch('/pages/entry/entry')
+    await vi.advanceTimersByTimeAsync(0)
+    flakyFailures = 1
+    navigateTo('/pages/flaky/flaky')
+    await vi.advanceTimersByTimeAsync(0)
+    const frame = () => w.find('[data-route="pages/flaky/flaky"]')
+    expect(frame().find('.probe').exists()).toBe(false)
+    await retry()
+    await nextTick()
+    expect(frame().find('.probe').text()).toBe('flaky')
+    expect(log.filter((l) => l.startsWith('flaky:'))).toEqual(['flaky:load:{}', 'flaky:show', 'flaky:ready'])
+  })
+
+  it('is not fetched again once the page is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await host()
+    reLaunch('/pages/entry/entry')
+    await vi.advanceTimersByTimeAsync(0)
+    flakyFailures = 1
+    navigateTo('/pages/flaky/flaky')
+    await vi.advanceTimersByTimeAsync(0)
+    navigateBack()
+    await vi.advanceTimersByTimeAsync(0)
+    flakyFailures = 5
+    await vi.advanceTimersByTimeAsync(60_000)
+    window.dispatchEvent(new Event('online'))
+    expect(flakyFailures).toBe(5)
   })
 })
 
