@@ -43,7 +43,7 @@ test('an invitation is accepted by the invitee, completed by the inviter, and bo
   const list = await datingList(a.page)
   await list.locator('[data-row="dating"]', { hasText: '林小雨' }).click()
   const card = on(a.page, 'pages/appoininfo/appoininfo')
-  await expect(card.locator('.card__name')).toHaveText('林小雨')
+  await expect(card.locator('.profile-head__name')).toHaveText('林小雨')
   await expect(card.locator('.card__label')).toHaveText('已添加')
   await expect(card.locator('.card__rules')).toContainText('请在公共场所见面')
   await card.getByRole('button', { name: '我要约' }).dblclick()
@@ -108,7 +108,7 @@ test('a voice pairing reaches the results, whose card offers only the voice call
 
   await results.locator('[data-row="match"]', { hasText: '林小雨' }).click()
   const card = on(a.page, 'pages/appoininfo/appoininfo')
-  await expect(card.locator('.card__name')).toHaveText('林小雨')
+  await expect(card.locator('.profile-head__name')).toHaveText('林小雨')
   await expect(card.locator('.card__bar button')).toHaveText(['已添加', '语音通话'])
   await expect(card.getByRole('button', { name: '我要约' })).toHaveCount(0)
 

@@ -26,9 +26,9 @@ test('a member found nearby is asked to be friend, accepts in the notices, and t
   await on(a, 'pages/index/index').locator('.home__tab', { hasText: '附近' }).click()
   const list = on(a, 'pages/peopList/peopList')
   // from Chengdu: Shenzhen (two members), Hangzhou, then Beijing
-  await expect(list.locator('[data-row="people"] .people-row__name')).toHaveText(['林小雨', '陈子豪', '苏晴', '王大伟'])
+  await expect(list.locator('[data-row="people"] .member-row__name')).toHaveText(['林小雨', '陈子豪', '苏晴', '王大伟'])
   await list.locator('[data-row="people"]', { hasText: '王大伟' }).click()
-  await expect(memberPage(a).locator('.people__age')).toHaveText('31岁 狮子座 北京市')
+  await expect(memberPage(a).locator('.profile-head__age')).toHaveText('31岁 狮子座 北京市')
   // no chat before the friendship
   await memberPage(a).getByAltText('私聊').click()
   await expect(a.getByText('你们还不是好友，请先添加好友')).toBeVisible()
@@ -67,7 +67,7 @@ test('the search finds a member by id and by nickname, and keeps both texts in i
   await on(a, 'pages/index/index').locator('.home__search').click()
   const search = on(a, 'pages/search/search')
   const field = search.getByPlaceholder('搜索ID/昵称')
-  const names = search.locator('[data-row="people"] .people-row__name')
+  const names = search.locator('[data-row="people"] .member-row__name')
 
   await field.fill('10004')
   await field.press('Enter')
@@ -82,6 +82,6 @@ test('the search finds a member by id and by nickname, and keeps both texts in i
   await search.locator('[data-row="history"]', { hasText: '10004' }).click()
   await expect(names).toHaveText(['王大伟'])
   await search.locator('[data-row="people"]').click()
-  await expect(memberPage(a).locator('.people__name')).toHaveText('王大伟')
+  await expect(memberPage(a).locator('.profile-head__name')).toHaveText('王大伟')
   await a.context().close()
 })

@@ -136,4 +136,6 @@ test('a recharge through the payment sheet credits once', async ({ browser, base
   await bills.getByText('充值', { exact: true }).click()
   await expect(bills.locator('[data-row="bill"]')).toHaveCount(1)
   await expect(bills.locator('[data-row="bill"]')).toContainText('+60Quib')
+  // recharges are drawn in the highlight colour
+  await expect(bills.locator('[data-row="bill"] .bills__num')).toHaveCSS('color', 'rgb(130, 96, 255)')
 })

@@ -28,10 +28,13 @@ export async function scrollBack(page: Page, cdp: CDPSession, net: NetworkLog, a
   await settle(net)
   let pages = 0
   let lastPage = Date.now()
+  /** BENCH_DEBUG: when each page came, to set beside the long tasks */
+  const pageTimes: number[] = []
   const counted = (r: { url(): string }) => {
     if (!r.url().includes('/Im/getChat')) return
     pages++
     lastPage = Date.now()
+    if (process.env.BENCH_DEBUG) pageTimes.push(lastPage)
   }
   page.on('response', counted)
   try {
@@ -53,6 +56,11 @@ export async function scrollBack(page: Page, cdp: CDPSession, net: NetworkLog, a
     }
     const t1 = await pageNow(page)
     const tasks = await longTasks(page, t0, t1)
+    if (process.env.BENCH_DEBUG) {
+      const long = await page.evaluate(([a, b]) => window.__zb.longtasks.filter(([s, d]) => s >= a && s <= b && d > 40), [t0, t1] as const)
+      console.log('history: pages came at (ms from the start)', pageTimes.map((t) => t - start).join(' '))
+      console.log('history: tasks over 40 ms (start, ms)', long.map(([s, d]) => `${Math.round(s - t0)}:${Math.round(d)}`).join(' '))
+    }
     return { reached, ms: t1 - t0, pages, longestTaskMs: tasks.longest, tasksOver50: tasks.over50 }
   } finally {
     page.off('response', counted)

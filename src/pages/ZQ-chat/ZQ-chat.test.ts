@@ -50,6 +50,12 @@ async function scrollToTop(): Promise<void> {
   list().scrollTop = 0
   list().dispatchEvent(new Event('scroll'))
   await settle()
+  // an older page goes in a task after its reply (a timer started before this one's), and a
+  // page may be followed by the next
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await settle()
+  }
 }
 
 async function typeAndSend(text: string): Promise<void> {

@@ -39,6 +39,8 @@ interface PageResult {
   added: number
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 const idOf = (item: unknown): unknown => (item as { id?: unknown } | null)?.id
 
 export function useMessageList<R extends ListRow>({ view, fetchPage, toRow }: ListOptions<R>) {
@@ -223,7 +225,12 @@ export function useMessageList<R extends ListRow>({ view, fetchPage, toRow }: Li
     settleTimer.clear()
     loadingOlder = true
     try {
-      await getPage((items) => list.prepend(() => prependItems(items)))
+      // the reply is read in its own task, the rows go in and are drawn in the next: one task
+      // for both ran long on a slow phone while the list was flung back
+      await getPage(async (items) => {
+        await nextTask()
+        return alive() ? list.prepend(() => prependItems(items)) : 0
+      })
     } finally {
       loadingOlder = false
     }

@@ -53,7 +53,7 @@ describe('dating card', () => {
     await open(invitation, profile({ is_dating: 1, weight: '' }))
     expect(kit.http.to('himMemberInfo').map((r) => r.data)).toEqual([{ member_id: 10001 }])
     expect(top().ctx.view.title).toBe('林小雨')
-    expect(el().querySelector('.card__age')?.textContent).toBe('24岁 金牛座 深圳市')
+    expect(el().querySelector('.profile-head__age')?.textContent).toBe('24岁 金牛座 深圳市')
     expect([...el().querySelectorAll('[data-row="info"]')].map((r) => r.textContent)).toEqual(['接受约会方式喝咖啡', '身高165CM'])
   })
 
@@ -100,7 +100,7 @@ describe('dating card', () => {
     it('may be sent again at once after a refusal, and without a profile with the id handed over', async () => {
       await open({ id: '10001', status: 0 }, null)
       kit.http.reply('issueDating', { code: 400, msg: '对方暂不接受约会' })
-      expect(el().querySelector('.card__head')).toBeNull()
+      expect(el().querySelector('.profile-head')).toBeNull()
       expect(top().ctx.view.title).toBe('')
       button('我要约').click()
       await settle()

@@ -39,7 +39,7 @@ describe('dating list', () => {
     expect(asked()).toEqual([ask('nearby', 1, 4), ask('nearby', 2, 4)])
     expect(rows()).toHaveLength(14)
     const last = rows().slice(-3)
-    expect(last.map((r) => [r.querySelector('.dating__sex img')!.getAttribute('src'), r.querySelector('.dating__sex')!.textContent])).toEqual([
+    expect(last.map((r) => [r.querySelector('.member-row__sex img')!.getAttribute('src'), r.querySelector('.member-row__sex')!.textContent])).toEqual([
       ['/static/fan_wu1.png', '22'],
       ['/static/fan_wu2.png', '23'],
       ['/static/fan_wu1.png', '24'],

@@ -43,10 +43,10 @@ describe('show posts of one kind', () => {
     })
     await openKind(1)
     expect(rows().map((r) => [
-      r.querySelector('.exposehim__pic')!.getAttribute('src'),
-      r.querySelector('.exposehim__name')!.textContent,
-      r.querySelector('.exposehim__sex img')!.getAttribute('src'),
-      r.querySelector('.exposehim__sex')!.textContent!.trim(),
+      r.querySelector('.member-row__pic')!.getAttribute('src'),
+      r.querySelector('.member-row__name')!.textContent,
+      r.querySelector('.member-row__sex img')!.getAttribute('src'),
+      r.querySelector('.member-row__sex')!.textContent!.trim(),
       r.querySelector('.exposehim__text')!.textContent,
     ])).toEqual([
       ['/files/seed/avatar-1.jpg', '秀1', '/static/fan_wu2.png', '21', '第1条'],

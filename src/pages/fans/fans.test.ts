@@ -38,7 +38,7 @@ describe('member lists', () => {
       { keyword: '小', page: 1, size: 12 },
     ])
     expect(kit.http.to('likeFansList')).toEqual([])
-    expect(rows().map((r) => r.querySelector('.fans__name')!.textContent)).toEqual(['友40'])
+    expect(rows().map((r) => r.querySelector('.member-row__name')!.textContent)).toEqual(['友40'])
   })
 
   it('keeps a full first page followed by an empty one, with badges by gender, and a row opens the member page', async () => {
@@ -48,7 +48,7 @@ describe('member lists', () => {
     await settle()
     expect(rows()).toHaveLength(12)
     expect(kit.m.el().querySelector('.no_data')).toBeNull()
-    expect(rows().slice(0, 3).map((r) => r.querySelector('.fans__sex')!.getAttribute('src'))).toEqual(['/static/fan_wu2.png', '/static/fan_wu2.png', '/static/fan_wu1.png'])
+    expect(rows().slice(0, 3).map((r) => r.querySelector('.member-row__sex img')!.getAttribute('src'))).toEqual(['/static/fan_wu2.png', '/static/fan_wu2.png', '/static/fan_wu1.png'])
     rows()[2]!.click()
     await settle()
     const top = getCurrentPages().at(-1)!

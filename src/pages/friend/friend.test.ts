@@ -31,13 +31,13 @@ describe('friend list', () => {
       { keyword: '', page: 2, size: 12 },
     ])
     const last = rowEls()[12]!
-    expect([last.querySelector('.friend__name')!.textContent, last.querySelector('.friend__bio')!.textContent]).toEqual(['<b>阿</b>', '签名13'])
+    expect([last.querySelector('.member-row__name')!.textContent, last.querySelector('.member-row__line')!.textContent]).toEqual(['<b>阿</b>', '签名13'])
     expect([...last.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.test/13.png', '/static/fan_wu2.png'])
-    expect(rowEls()[0]!.querySelector('.friend__sex img')!.getAttribute('src')).toBe('/static/fan_wu1.png')
+    expect(rowEls()[0]!.querySelector('.member-row__sex img')!.getAttribute('src')).toBe('/static/fan_wu1.png')
 
     await search('小')
     expect(asked()[2]).toEqual({ keyword: '小', page: 1, size: 12 })
-    expect(rowEls().map((r) => r.querySelector('.friend__name')!.textContent)).toEqual(['友40'])
+    expect(rowEls().map((r) => r.querySelector('.member-row__name')!.textContent)).toEqual(['友40'])
 
     rowEls()[0]!.click()
     await settle()

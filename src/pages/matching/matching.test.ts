@@ -154,7 +154,7 @@ describe('speed pairing', () => {
 
     const results = document.querySelector('[data-route="pages/matchlist/matchlist"]')!
     const rows = [...results.querySelectorAll<HTMLElement>('[data-row="match"]')]
-    expect(rows.map((r) => [r.querySelector('.matches__name')!.textContent, r.querySelector('.matches__sex')!.getAttribute('src')])).toEqual([
+    expect(rows.map((r) => [r.querySelector('.member-row__name')!.textContent, r.querySelector('.member-row__sex img')!.getAttribute('src')])).toEqual([
       ['林小雨', '/static/icon_wu.png'],
       ['苏晴', '/static/icon_nam.png'],
     ])

@@ -4,7 +4,7 @@ import { getCurrentPages, navigateTo } from '@/platform/pages'
 
 let page: MountedPage | null = null
 const video = () => page!.el().querySelector('video') as HTMLVideoElement
-const playButton = () => page!.el().querySelector('.mp4__play') as HTMLElement | null
+const playButton = () => page!.el().querySelector('.video-player__play') as HTMLElement | null
 
 // the page's chunk loads once, before the first test opens it
 beforeAll(async () => {

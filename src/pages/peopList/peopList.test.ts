@@ -23,11 +23,11 @@ const asked = () => kit.http.to('getindex').map((r) => r.data)
 const row = (i: number) => {
   const r = rowEls()[i]!
   return {
-    name: r.querySelector('.people-row__name')!.textContent,
-    lit: r.querySelector('.people-row__name--lit') !== null,
+    name: r.querySelector('.member-row__name')!.textContent,
+    lit: r.querySelector('.member-row__name--lit') !== null,
     fans: r.querySelector('.people-row__fans')?.textContent ?? null,
     like: r.querySelector('.people-row__like')!.getAttribute('src'),
-    sex: r.querySelector('.people-row__sex img')?.getAttribute('src') ?? null,
+    sex: r.querySelector('.member-row__sex img')?.getAttribute('src') ?? null,
   }
 }
 
@@ -123,7 +123,7 @@ describe('people list', () => {
   it('a row opens the member page with its id', async () => {
     kit.http.reply('getindex', { data: [card(1), card(2)] })
     await open(2)
-    rowEls()[1]!.querySelector<HTMLElement>('.people-row__bio')!.click()
+    rowEls()[1]!.querySelector<HTMLElement>('.member-row__line')!.click()
     await settle()
     const top = getCurrentPages().at(-1)!
     expect([top.route, router.decode(top.options.item)]).toEqual(['pages/people/people', [{ id: 2 }]])

@@ -52,9 +52,9 @@ describe('member page', () => {
     await open(profile({ is_visibility: 1 }))
     expect(kit.http.to('himMemberInfo').map((r) => r.data)).toEqual([{ member_id: 10001 }])
     expect(kit.m.entry.ctx.view.title).toBe('林小雨')
-    expect(el().querySelector('.people__name--lit')?.textContent).toBe('林小雨')
-    expect(el().querySelector('.people__sex')?.getAttribute('src')).toBe('/static/icon_wu.png')
-    expect(el().querySelector('.people__age')?.textContent).toBe('24岁 金牛座 深圳市')
+    expect(el().querySelector('.profile-head__name--lit')?.textContent).toBe('林小雨')
+    expect(el().querySelector('.profile-head__sex')?.getAttribute('src')).toBe('/static/icon_wu.png')
+    expect(el().querySelector('.profile-head__age')?.textContent).toBe('24岁 金牛座 深圳市')
   })
 
   it.each([
@@ -90,7 +90,7 @@ describe('member page', () => {
   it('shows the videos, each opening its detail with the id encoded', async () => {
     await open(profile({ video_list: [{ member_video_id: 7, thumb: '/files/v7.png' }] }))
     await tap(el().querySelectorAll('.people__tab')[1]!)
-    expect(el().querySelector('.people__play')?.getAttribute('src')).toBe('/static/icon_stop.png')
+    expect(el().querySelector('.video-grid__play')?.getAttribute('src')).toBe('/static/icon_stop.png')
     await tap(el().querySelector('[data-row="video"]'))
     expect(topUrl()).toBe('/pages/vide-info/vide-info?id=7&type=peop')
   })
@@ -108,7 +108,7 @@ describe('member page', () => {
     navigateTo(`/pages/people/people?item=${encodeURIComponent(JSON.stringify([{ id: 99 }]))}`)
     await settle()
     expect(top().route).toBe('pages/people/people')
-    expect(document.querySelector('.people__head')).toBeNull()
+    expect(document.querySelector('.profile-head')).toBeNull()
     vi.advanceTimersByTime(499)
     expect(top().route).toBe('pages/people/people')
     vi.advanceTimersByTime(1)

@@ -25,5 +25,8 @@ export function infoRows(p: MemberProfile): [label: string, value: string][] {
   return rows.filter(([, v]) => v !== undefined && v !== null && String(v) !== '').map(([k, v]) => [k, String(v)])
 }
 
+/** The album's full pictures, in album order. */
+export const albumSources = (p: MemberProfile): string[] => (Array.isArray(p.album) ? p.album : []).map((a) => String(a?.source ?? ''))
+
 /** "24岁 金牛座 深圳市" */
 export const ageLine = (p: MemberProfile): string => `${p.age ?? ''}岁 ${p.constellation ?? ''} ${p.city_name ?? ''}`

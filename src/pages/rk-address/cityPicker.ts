@@ -2,6 +2,7 @@
 // editor opens it with the current choice in the address (each value URI-encoded) and listens
 // for the answer, which "确定" sends just before going back. Any other way back sends nothing.
 import { reactive } from 'vue'
+import { queryText } from '@/common/queryText'
 import { mySToast } from '@/common/toast'
 import { MAX_CITIES, REGIONS, cityById, type Province } from '@/contracts/regions'
 
@@ -23,21 +24,11 @@ export function cityPickerUrl(record: { area_text?: unknown; city_ids?: unknown;
   return `${PATH}?province=${q(list(record.province_ids))}&city=${q(list(record.city_ids))}&area_text=${q(String(record.area_text ?? ''))}`
 }
 
-/** A query value as it was written; a malformed escape counts as no value. */
-function decoded(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return ''
-  }
-}
-
 /** The JSON text of a list of region ids; anything else is an empty list. */
 function idsOf(value: string | undefined): number[] {
   let parsed: unknown
   try {
-    parsed = JSON.parse(decoded(value))
+    parsed = JSON.parse(queryText(value))
   } catch {
     return []
   }
@@ -59,7 +50,7 @@ export function useCityPicker() {
   function start(query: Record<string, string | undefined>): void {
     state.provinceIds = idsOf(query.province)
     state.cityIds = idsOf(query.city)
-    const text = decoded(query.area_text)
+    const text = queryText(query.area_text)
     const names = text ? text.split('/') : []
     // the table knows each city's name; the text only stands in for an id it does not know
     state.cityNames = state.cityIds.map((id, i) => cityById(id)?.region_name ?? names[i] ?? '')

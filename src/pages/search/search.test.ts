@@ -47,9 +47,9 @@ describe('member search', () => {
     await search(' 10003 ')
     expect(kit.http.to('getindex').map((r) => r.data)).toEqual([{ type: '', city_id: '', longitude: 120.15, latitude: 30.27, page: 1, size: 12, keyword: '10003' }])
     expect(input().value).toBe('10003')
-    expect(rowEls().map((r) => r.querySelector('.people-row__name')!.textContent)).toEqual(['人10003'])
+    expect(rowEls().map((r) => r.querySelector('.member-row__name')!.textContent)).toEqual(['人10003'])
     // no highlight and no fan count on the search rows
-    expect([rowEls()[0]!.querySelector('.people-row__name--lit'), rowEls()[0]!.querySelector('.people-row__fans')]).toEqual([null, null])
+    expect([rowEls()[0]!.querySelector('.member-row__name--lit'), rowEls()[0]!.querySelector('.people-row__fans')]).toEqual([null, null])
     rowEls()[0]!.click()
     await settle()
     const top = getCurrentPages().at(-1)!
