@@ -68,7 +68,9 @@ export function buildServer(opts: ServerOptions): ZoviaServer {
   const now = () => clock.now()
   const tokens = new Tokens({ secret: config.tokenSecret, accessTtl: config.accessTtl, refreshTtl: config.refreshTtl, now })
 
-  const app = Fastify({ logger: logger(config.log), bodyLimit: 1024 * 1024, trustProxy: false })
+  // the ready hook migrates and seeds the store, which on a loaded database takes longer than
+  // Fastify's 10 s default for a hook
+  const app = Fastify({ logger: logger(config.log), bodyLimit: 1024 * 1024, trustProxy: false, pluginTimeout: 120_000 })
   const io = new Server(app.server, { serveClient: false, maxHttpBufferSize: 1024 * 1024 })
   const redis = config.redisUrl ? [new Redis(config.redisUrl), new Redis(config.redisUrl)] : []
   // ioredis reconnects by itself; a lost Redis is worth a line, not a crash

@@ -1,7 +1,9 @@
 // Multipart upload of one file with the signed-in member's token headers; the token codes are
 // answered by the session as for every request.
 import { sendSigned } from '@/session'
-import { hideLoading } from '@/platform/ui'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { chooseVideo } from '@/platform/media'
+import { baseUrl } from '@/api/endpoints'
 import { uploadFile as transferUpload, type UploadReply } from '@/platform/transfer'
 import { debug } from '@/platform/log'
 import type { Envelope } from '@/contracts/envelope'
@@ -68,4 +70,27 @@ async function sendUpload(opts: UploadOptions): Promise<UploadReply | undefined>
  */
 export function uploadFile(opts: UploadOptions): Promise<UploadReply | undefined> {
   return sendUpload(opts)
+}
+
+/** The longest short video the picker lets through, seconds. */
+export const MAX_VIDEO_SECONDS = 15
+
+/**
+ * Lets the member pick or record a short video and uploads it (file field "video", form field
+ * `type`: 1 a short video, 2 a chat video) under the loading text. Undefined when nothing was
+ * picked, the page went away meanwhile, or the upload gave no reply (already toasted).
+ */
+export async function uploadPickedVideo(type: 1 | 2, loading: string, alive: () => boolean): Promise<UploadReply | undefined> {
+  let path: string
+  try {
+    path = (await chooseVideo({ sourceType: ['album', 'camera'], compressed: true, maxDuration: MAX_VIDEO_SECONDS })).tempFilePath
+  } catch (err) {
+    debug('no video picked', (err as { errMsg?: string } | null)?.errMsg ?? String(err))
+    return undefined
+  }
+  if (!alive()) return undefined
+  showLoading(loading)
+  const reply = await uploadFile({ url: baseUrl.uploadVideo.url, filePath: path, name: 'video', mytyp: { type } })
+  hideLoading()
+  return reply
 }

@@ -6,16 +6,15 @@
 import { baseUrl } from '@/api/endpoints'
 import { camera, record, storage } from '@/common/permissions'
 import { imgupload } from '@/common/media'
-import { uploadFile } from '@/common/upload'
+import { uploadFile, uploadPickedVideo } from '@/common/upload'
 import { mySToast } from '@/common/toast'
 import { mediaUrl } from '@/common/mediaUrl'
 import { callPageUrl, type CallPageMode } from '@/common/callLink'
 import { useAlive } from '@/common/usePageScope'
 import type { UploadedAudio, UploadedImage, UploadedVideo } from '@/contracts/upload'
 import type { Id } from '@/contracts/values'
-import { chooseVideo, getImageInfo } from '@/platform/media'
+import { getImageInfo } from '@/platform/media'
 import { chooseLocation } from '@/platform/location'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { navigateTo } from '@/platform/pages'
 import { debug } from '@/platform/log'
 import type { UploadReply } from '@/platform/transfer'
@@ -23,7 +22,6 @@ import { fitImage } from './rows'
 import type { VoiceNote } from './useVoiceNote'
 
 /** The longest chat video, seconds. */
-export const MAX_VIDEO_SECONDS = 15
 
 export const UPLOAD_FAILED = '请稍后重试'
 
@@ -92,17 +90,7 @@ export function useChatMedia({ chat, sendMsg, box }: ChatMediaDeps) {
   }
 
   async function sendVideo(): Promise<void> {
-    let path: string
-    try {
-      path = (await chooseVideo({ sourceType: ['album', 'camera'], compressed: true, maxDuration: MAX_VIDEO_SECONDS })).tempFilePath
-    } catch (err) {
-      debug('no video picked', (err as { errMsg?: string } | null)?.errMsg ?? String(err))
-      return
-    }
-    if (!alive()) return
-    showLoading('发送中...')
-    const reply = await uploadFile({ url: baseUrl.uploadVideo.url, filePath: path, name: 'video', mytyp: { type: 2 } })
-    hideLoading()
+    const reply = await uploadPickedVideo(2, '发送中...', alive)
     const [source, thumb] = addressesOf<UploadedVideo>(reply, ['source', 'thumb']) ?? []
     if (source && thumb && alive()) await sendMsg({ source, thumb }, 4)
   }
