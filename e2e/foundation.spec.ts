@@ -47,6 +47,36 @@ test('a tap on the tab-bar tap area shows "暂未开放" and does not switch tab
   await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
 })
 
+test('a tab page under another is neither seen nor tapped, and shows again as it was', async ({ page, request }) => {
+  await startSignedIn(page, await tokenFor(request, SEED_MEMBER))
+  await page.goto('/')
+  const home = page.locator('[data-route="pages/index/index"]')
+  const news = page.locator('[data-route="pages/news/news"]')
+  const search = home.getByPlaceholder('搜索ID/昵称')
+  await expect(search).toBeVisible()
+  const at = (await search.boundingBox())!
+  const tab = (i: number) => page.locator(`.zv-tabbar [data-tab="${i}"]`)
+  const iconShown = (i: number, which: 'on' | 'off') => tab(i).locator(`.zv-tabbar__${which}`)
+
+  await tab(2).click()
+  await expect(news).toBeVisible()
+  await expect(home).toBeHidden()
+  await expect(search).toBeHidden()
+  // what lies under the home tab's search box now is the message tab's
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-route]')?.getAttribute('data-route'), [at.x + at.width / 2, at.y + at.height / 2])
+  expect(hit).toBe('pages/news/news')
+  await expect(iconShown(2, 'on')).toBeVisible()
+  await expect(iconShown(2, 'off')).toBeHidden()
+  await expect(iconShown(0, 'off')).toBeVisible()
+  await expect(iconShown(0, 'on')).toBeHidden()
+
+  await tab(0).click()
+  await expect(news).toBeHidden()
+  await expect(search).toBeVisible()
+  expect(await search.boundingBox()).toEqual(at)
+  await expect(iconShown(0, 'on')).toBeVisible()
+})
+
 test('a page whose code failed to arrive is fetched again and opens', async ({ page, request }) => {
   let down = true
   await page.route(/\/assets\/news-[^/]*\.js$/, (route) => (down ? route.abort('connectionreset') : route.continue()))

@@ -221,7 +221,9 @@ export async function runClientBench(ports: ClientPorts): Promise<ClientFigures 
         const { page, net } = await slowPage(context)
         await page.goto(bare + '/bare.html')
         await settle(net)
+        if (process.env.BENCH_TRACE) await b.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
         warmBare = await warmRounds(page, net, BARE, partner.to, WARM_ROUNDS)
+        if (process.env.BENCH_TRACE) await writeReport('warm-bare.trace.json', (await b.stopTracing()).toString())
       } finally {
         await context.close()
       }

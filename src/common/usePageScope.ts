@@ -67,3 +67,26 @@ export function useFrame(fn: () => void): { ask: () => void; cancel: () => void 
     cancel,
   }
 }
+
+/**
+ * One job of the current scope for just after the next frame is drawn (a timer set inside the
+ * frame runs after its paint): what a page shows first is not held up by the work that follows.
+ * A new start replaces the last; dropped when the scope ends.
+ */
+export function useAfterFrame(): { start: (fn: () => void) => void; clear: () => void } {
+  const frame = useFrame(() => after.start(job, 0))
+  const after = useTimer()
+  let job = () => {}
+  return {
+    start(fn) {
+      job = fn
+      after.clear()
+      frame.cancel()
+      frame.ask()
+    },
+    clear() {
+      frame.cancel()
+      after.clear()
+    },
+  }
+}

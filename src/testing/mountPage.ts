@@ -1,6 +1,7 @@
 // Mounts the page framework with the app's registry and opens one page, for component tests.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { vi } from 'vitest'
 import PageHost from '@/platform/pages/PageHost.vue'
 import { installRegistry, reLaunch, navigateTo, switchTab, navigateBack, top, type PageEntry } from '@/platform/pages/stack'
 import type { AppConfig } from '@/platform/pages/types'
@@ -22,6 +23,14 @@ export interface MountedPage {
 }
 
 export async function settle(): Promise<void> {
+  await flushAll()
+  // work a page put off until its frame was drawn runs in a timer set inside that frame
+  if (vi.isFakeTimers()) return
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  await flushAll()
+}
+
+async function flushAll(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
     await nextTick()

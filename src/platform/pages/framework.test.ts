@@ -86,7 +86,7 @@ async function host() {
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const shown = (w: VueWrapper) =>
-  [...(w.element as HTMLElement).querySelectorAll<HTMLElement>('.zv-page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.route)
+  [...(w.element as HTMLElement).querySelectorAll<HTMLElement>('.zv-page')].filter((el) => !el.classList.contains('zv-page--away')).map((el) => el.dataset.route)
 
 beforeEach(() => {
   log.length = 0
