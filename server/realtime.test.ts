@@ -3,12 +3,12 @@ import type { Socket } from 'socket.io-client'
 import { describe, expect, it } from 'vitest'
 import type { ChatAck, ChatMessage } from '../src/contracts/socket'
 import type { ZoviaServer } from './app'
-import { CHAT_BURST, CHAT_RATE, parseChat, sendGroupEvent } from './areas/im/chat'
+import { CHAT_BURST, CHAT_OFF, CHAT_RATE, parseChat, sendGroupEvent } from './areas/im/chat'
 import { endSessions, memberById } from './areas/members/queries'
 import { SEED_GROUP_ID } from './areas/social/seed'
 import { DEFAULT_ACCESS_TTL } from './config'
 import { EXPIRY_SWEEP_MS } from './realtime'
-import { connected, liveKit, pairOf, recorder } from './testkit'
+import { call, connected, liveKit, pairOf, recorder } from './testkit'
 
 const kit = liveKit()
 const { start, client } = kit
@@ -194,6 +194,25 @@ describe('chat', () => {
     expect(await a.emitWithAck('chat', payload)).toEqual({ code, message })
     for (const other of others) expect(await other.settled()).toEqual([])
     expect(await snapshot(server)).toEqual(before)
+  })
+
+  it('refuses a message to a friend who closed the chat, and delivers again once it is open', async () => {
+    const { server, url } = await start()
+    const a = await member(server, url, 10001)
+    const inbox = recorder(server, await member(server, url, 10002), 10002, 'message')
+    const closer = await pairOf(server, 10002)
+    const send = (content: string) => a.emitWithAck('chat', { type: 1, to: 10002, body: { message_type: 1, content } })
+    expect(await call(server, 'editMemberSet', { key: 'is_chat', type: 2 }, closer)).toMatchObject({ code: 200 })
+    const before = await snapshot(server)
+    expect(await send('关了')).toEqual({ code: 403, message: CHAT_OFF })
+    expect(await snapshot(server)).toEqual(before)
+    // the closer may still write first: the setting is about messages from others
+    expect((await (await member(server, url, 10002)).emitWithAck('chat', { type: 1, to: 10001, body: { message_type: 1, content: '我先说' } })).code).toBe(200)
+
+    expect(await call(server, 'editMemberSet', { key: 'is_chat', type: 1 }, closer)).toMatchObject({ code: 200 })
+    const ack: ChatAck = await send('开了')
+    expect(ack.code).toBe(200)
+    expect(await inbox.settled()).toEqual([expect.objectContaining({ id: ack.id, content: '开了' })])
   })
 
   it('takes ids and codes given as digits', () => {

@@ -5,6 +5,7 @@ import type { ZoviaServer } from '../../app'
 import { call, describeEngines, liveKit, pairOf, recorder } from '../../testkit'
 import { insertCall, markAnswered } from '../calls/queries'
 import { balanceOf } from '../members/queries'
+import { CHAT_OFF } from '../im/chat'
 import { SEED_GROUP_ID } from '../social/seed'
 import { EARNED, GIFT_TEXT, PAID } from './give'
 
@@ -127,6 +128,14 @@ describeEngines('giveGift refusals', (engine) => {
     expect(await balances(s, A, B, D)).toEqual([1200, 500, 3000])
     expect(await giftLedger(s)).toEqual([])
     for (const w of watchers) expect(await w.settled()).toEqual([])
+  })
+
+  it('refuses a chat gift to a friend who closed the chat, and moves nothing', async () => {
+    const { server: s } = await live.start({ engine })
+    expect((await call(s, 'editMemberSet', { key: 'is_chat', type: 2 }, await pairOf(s, B))).code).toBe(200)
+    expect(await give(s, A, { member_id: B, type: 1, gift_id: 202, group_id: B })).toEqual({ code: 403, msg: CHAT_OFF, data: '' })
+    expect(await balances(s, A, B)).toEqual([1200, 500])
+    expect(await giftLedger(s)).toEqual([])
   })
 
   it('a room gift needs both in the room and moves its price once', async () => {

@@ -43,6 +43,7 @@ const SENT = '发送成功'
 export const TOO_FAST = '发送太频繁，请稍后再试'
 const BAD = '消息格式有误'
 const EMPTY = '消息内容不能为空'
+export const CHAT_OFF = '对方已关闭聊天'
 
 const refuse = (code: number, message: string): Sent => ({ ack: { code, message } })
 
@@ -138,6 +139,7 @@ async function refusalsOf(db: Executor, targets: readonly Target[], active?: Rea
   const direct = targets.filter((t) => t.type === 1 && t.to !== t.me)
   const grouped = targets.filter((t) => t.type === 2)
   const friends = new Set<string>()
+  const closed = new Set<number>()
   if (direct.length) {
     // one index look per pair, as for client ids
     const pairs = [...new Map(direct.map((t) => pairOf(t.me, t.to)).map((p) => [p.join(':'), p])).values()]
@@ -148,6 +150,11 @@ async function refusalsOf(db: Executor, targets: readonly Target[], active?: Rea
       for (const row of rows) friends.add(`${row.member_a}:${row.member_b}`)
     }
     active ??= new Set((await chatSenders(db, direct.map((t) => t.to))).keys())
+    // whether others may message at all is the partner's own setting (a member without a row has it on)
+    const partners = [...new Set(direct.map((t) => t.to))]
+    const off = await reuse(db, `chatOff:${partners.length}`, partners, (slot) => db.selectFrom('member_settings').select('member_id')
+      .where('member_id', 'in', partners.map((_, n) => slot<number>(n))).where('is_chat', '=', 0))
+    for (const row of off) closed.add(row.member_id)
   }
   const inGroup = new Set<string>()
   const groups = new Set<number>()
@@ -164,7 +171,8 @@ async function refusalsOf(db: Executor, targets: readonly Target[], active?: Rea
     if (type === 1) {
       if (to === me) return { code: 400, message: '不能给自己发消息' }
       if (!active!.has(to)) return { code: 404, message: '对方不存在' }
-      return friends.has(pairOf(me, to).join(':')) ? null : { code: 403, message: '对方还不是您的好友' }
+      if (!friends.has(pairOf(me, to).join(':'))) return { code: 403, message: '对方还不是您的好友' }
+      return closed.has(to) ? { code: 403, message: CHAT_OFF } : null
     }
     if (inGroup.has(`${to}:${me}`)) return null
     return groups.has(to) ? { code: 403, message: '您不是该群成员' } : { code: 404, message: '群组不存在' }
