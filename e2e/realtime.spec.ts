@@ -75,6 +75,37 @@ test('a message reaches the partner live as text and pictures, again from histor
   await b.context().close()
 })
 
+test('a member who closes the chat on "收费设置" gets no more messages, and the sender is told', async ({ browser, baseURL }) => {
+  const a = await member(browser, baseURL!, A)
+  const b = await member(browser, baseURL!, B)
+  await tab(b, 3).click()
+  await b.locator('[data-route="pages/my/my"] .my__menu .cell', { hasText: '设置' }).click()
+  await b.locator('[data-route="pages/setdata/setdata"] .cell', { hasText: '收费设置' }).click()
+  const chatGroup = b.locator('[data-route="pages/setInfo/setInfo"] [data-group="is_chat"]')
+  await expect(chatGroup.locator('[data-tap="price"]')).toBeVisible()
+  await chatGroup.locator('.van-switch').click()
+  // the price row goes once the server took the change
+  await expect(chatGroup.locator('[data-tap="price"]')).toHaveCount(0)
+
+  await openChat(a, '陈子豪')
+  await send(a, '还在吗')
+  await expect(a.getByText('对方已关闭聊天')).toBeVisible()
+
+  await chatGroup.locator('.van-switch').click()
+  await expect(chatGroup.locator('[data-tap="price"]')).toBeVisible()
+  await send(a, '现在呢')
+  await expect(chatPage(a).locator('.chat-row').last()).toContainText('现在呢')
+
+  // B finds the second message only
+  await b.goBack()
+  await b.goBack()
+  await openChat(b, '林小雨')
+  await expect(chatPage(b).locator('.chat-row').last()).toContainText('现在呢')
+  await expect(chatPage(b).locator('.chat-row', { hasText: '还在吗' })).toHaveCount(0)
+  await a.context().close()
+  await b.context().close()
+})
+
 test('the badge follows messages, not the open chat, and the message centre keeps the row', async ({ browser, baseURL }) => {
   const a = await member(browser, baseURL!, A)
   const b = await member(browser, baseURL!, B)
