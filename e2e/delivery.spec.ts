@@ -11,7 +11,7 @@ import { startSignedIn, tokenFor } from './kit'
 const A = 10001
 const B = 10002
 // DELIVERY_PORT moves the three ports, so that runs side by side do not collide
-const PORT0 = Number(process.env.DELIVERY_PORT || 8191)
+const PORT0 = Number(process.env.DELIVERY_PORT || Number(process.env.E2E_PORT || 8090) + 101)
 const PORTS = { outage: PORT0, reconnect: PORT0 + 1, expired: PORT0 + 2 }
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)

@@ -7,7 +7,8 @@ import { api, control, killServer, socketsAt, startServerWith, stopServerProcess
 import { consentGiven, tokenFor } from './kit'
 
 // one server of this file's own, killed and started again on the same database file
-const PORT = 8291
+// beside the test server's port, so that runs side by side do not collide
+const PORT = Number(process.env.E2E_PORT || 8090) + 201
 const BASE = `http://127.0.0.1:${PORT}`
 const PARTNER = 10001
 const MOBILE = '13900002222'

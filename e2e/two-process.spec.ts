@@ -5,8 +5,10 @@ import path from 'node:path'
 import { control, freshDatabase, socketsAt, startServerWith, stopServerProcess, TEST_PG_URL, TEST_REDIS_URL, type ServerProcess } from './servers'
 import { startSignedIn, tokenFor } from './kit'
 
-// two processes on one PostgreSQL and one Redis: A's browser on the first, B's on the second
-const PORTS = [8293, 8294] as const
+// two processes on one PostgreSQL and one Redis: A's browser on the first, B's on the second;
+// their ports lie beside the test server's, so that runs side by side do not collide
+const PORT0 = Number(process.env.E2E_PORT || 8090) + 203
+const PORTS = [PORT0, PORT0 + 1] as const
 const A = 10001
 const B = 10002
 // not a friend of A; asks from the second process
