@@ -77,16 +77,16 @@ export function useAfterFrame(): { start: (fn: () => void) => void; clear: () =>
   const frame = useFrame(() => after.start(job, 0))
   const after = useTimer()
   let job = () => {}
+  const clear = () => {
+    frame.cancel()
+    after.clear()
+  }
   return {
     start(fn) {
       job = fn
-      after.clear()
-      frame.cancel()
+      clear()
       frame.ask()
     },
-    clear() {
-      frame.cancel()
-      after.clear()
-    },
+    clear,
   }
 }
